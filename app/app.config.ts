@@ -1,0 +1,28 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { validateApiBaseUrl } from './src/services/validateApiBaseUrl.js';
+
+// The service address is a build setting. The web build may leave it out (it then talks to the
+// origin that served it); a device build must name it, so a wrong address fails here, loudly.
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '';
+if (apiBaseUrl) {
+  const problem = validateApiBaseUrl(apiBaseUrl);
+  if (problem) {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL: ${problem}`);
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Palvero',
+  slug: 'palvero',
+  version: '0.1.0',
+  orientation: 'default',
+  userInterfaceStyle: 'dark',
+  icon: './src/assets/korvane-logo.png',
+  android: { package: 'com.korvane.palvero' },
+  ios: { bundleIdentifier: 'com.korvane.palvero' },
+  web: { bundler: 'metro', output: 'single', name: 'Palvero' },
+  plugins: ['expo-secure-store'],
+  extra: { apiBaseUrl },
+});

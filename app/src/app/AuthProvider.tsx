@@ -1,0 +1,111 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
+import type { ReactNode } from 'react';
+
+import { ServiceError } from '../services/ServiceClient';
+import { useServiceClient } from '../services/ServiceClientContext';
+import { isRecord, messageOf } from '../services/json';
+import {
+  authReducer,
+  buildSessionUser,
+  initialSessionState,
+  type LoginResult,
+  type SessionState,
+  type SessionUser,
+} from './session';
+import { platformSessionStorage, type SessionStorage } from './sessionStorage';
+
+interface AuthContextValue {
+  state: SessionState;
+  login: (email: string, password: string) => Promise<LoginResult>;
+  logout: () => Promise<void>;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+interface AuthProviderProps {
+  children: ReactNode;
+  storage?: SessionStorage;
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof ServiceError && error.serviceMessage) return error.serviceMessage;
+  if (error instanceof Error && error.message) return error.message;
+  return 'Unable to login. Please try again.';
+}
+
+export function AuthProvider({ children, storage = platformSessionStorage }: AuthProviderProps) {
+  const client = useServiceClient();
+  const [state, dispatch] = useReducer(authReducer, initialSessionState);
+
+  const logout = useCallback(async () => {
+    await storage.clear();
+    client.setAuthToken(null);
+    dispatch({ type: 'SIGN_OUT' });
+  }, [client, storage]);
+
+  useEffect(() => {
+    let alive = true;
+    const bootstrapAsync = async () => {
+      try {
+        const { token, userText } = await storage.read();
+        if (token) client.setAuthToken(token);
+        const user = userText ? (JSON.parse(userText) as SessionUser) : null;
+        if (alive) dispatch({ type: 'RESTORE_TOKEN', token: token || null, user });
+      } catch (error) {
+        console.warn('Failed to restore auth state:', error);
+        if (alive) dispatch({ type: 'RESTORE_TOKEN', token: null, user: null });
+      }
+    };
+    void bootstrapAsync();
+    return () => {
+      alive = false;
+    };
+  }, [client, storage]);
+
+  useEffect(() => {
+    client.setUnauthorizedHandler(() => {
+      // Started, not awaited; a failed sign-out keeps the session and shows nothing.
+      logout().catch(() => undefined);
+    });
+    return () => client.setUnauthorizedHandler(null);
+  }, [client, logout]);
+
+  const login = useCallback(
+    async (email: string, password: string): Promise<LoginResult> => {
+      const trimmed = email.trim();
+      try {
+        const body = await client.post('/login', { email: trimmed, password });
+        if (isRecord(body) && body.requires_password_setup === true) {
+          return {
+            success: false,
+            requiresPasswordSetup: true,
+            message: messageOf(body) ?? 'Password setup is required before you can sign in.',
+            userId: body.user_id,
+            email: body.user_email,
+          };
+        }
+        const token = isRecord(body) ? body.token : undefined;
+        if (!isRecord(body) || body.success !== true || typeof token !== 'string' || !token) {
+          throw new Error(messageOf(body) ?? 'Invalid login response');
+        }
+        const user = buildSessionUser(body, trimmed);
+        await storage.write(token, JSON.stringify(user));
+        client.setAuthToken(token);
+        dispatch({ type: 'SIGN_IN', token, user });
+        return { success: true };
+      } catch (error) {
+        throw new Error(failureText(error));
+      }
+    },
+    [client, storage],
+  );
+
+  const value = useMemo(() => ({ state, login, logout }), [state, login, logout]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const context = useContext(AuthContext);
+  if (!context) throw new Error('useAuth must be used within an AuthProvider');
+  return context;
+}

@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../app/AuthProvider';
+import type { SessionUser } from '../app/session';
+import { IconButton } from './IconButton';
+
+export function userDisplayName(user: SessionUser | null): string {
+  return user?.displayName || user?.email || 'User';
+}
+
+/** Who is signed in, and the sign-out icon: the right end of every top bar. */
+export function UserBadge() {
+  const { state, logout } = useAuth();
+  const { user } = state;
+  const handleLogout = () => {
+    // A failed sign-out keeps the session; there is nothing to show for it.
+    logout().catch(() => undefined);
+  };
+  return (
+    <View style={styles.row}>
+      <View style={styles.names}>
+        <Text style={styles.name} numberOfLines={1}>
+          {userDisplayName(user)}
+        </Text>
+        {user?.companyName ? (
+          <Text style={styles.company} numberOfLines={1}>
+            {user.companyName}
+          </Text>
+        ) : null}
+      </View>
+      <IconButton icon="logout" label="Sign out" onPress={handleLogout} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  names: { alignItems: 'flex-end', marginRight: 6, flexShrink: 1 },
+  name: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  company: { color: '#A3A3A3', fontSize: 12 },
+});

@@ -1,0 +1,44 @@
+/** Records of the receiving screens, as the service sends them (every key may be missing). */
+
+export type Quantity = number | string | null | undefined;
+
+export interface PoItemSummary {
+  qtyToFulfill?: Quantity;
+  qtyFulfilled?: Quantity;
+}
+
+export interface PurchaseOrder {
+  id?: number | string;
+  poId?: number | string;
+  status?: string | null;
+  suppName?: string;
+  warehouseId?: number | string | null;
+  poItems?: PoItemSummary[] | null;
+  /** Added by the receiving list, never sent by the service. */
+  receivingStatus?: ReceivingStatus;
+  [key: string]: unknown;
+}
+
+export type ReceivingStatus = 'pending' | 'in-progress' | 'completed';
+
+export interface PoItem {
+  id?: number | string;
+  poId?: number | string | null;
+  statusId?: number | string | null;
+  description?: string | null;
+  qtyToFulfill?: Quantity;
+  qtyFulfilled?: Quantity;
+  locationId?: number | string | null;
+  location?: { id?: number | string | null; [key: string]: unknown } | null;
+  customFields?: string | Record<string, unknown> | null;
+  [key: string]: unknown;
+}
+
+export interface LocationRecord {
+  id?: number | string;
+  name?: string | null;
+  description?: string | null;
+  warehouseId?: number | string | null;
+  isDefault?: boolean;
+  [key: string]: unknown;
+}

@@ -1,0 +1,27 @@
+/**
+ * The failure of a service call. It holds the answer's status and parsed body, never the request
+ * (and so never its Authorization header): logging one cannot leak the token.
+ */
+export class ServiceError extends Error {
+  /** HTTP status of the answer; absent when no answer came (no connection, time-out). */
+  readonly status: number | undefined;
+  /** Parsed body of the answer (a text when it was not JSON); absent when there was none. */
+  readonly body: unknown;
+
+  constructor(message: string, status?: number, body?: unknown) {
+    super(message || 'The request to the service failed.');
+    this.name = 'ServiceError';
+    this.status = status;
+    this.body = body;
+  }
+
+  /** The service's own `message` from the body, when it sent one. */
+  get serviceMessage(): string | undefined {
+    const body = this.body;
+    if (body && typeof body === 'object' && 'message' in body) {
+      const text = (body as { message?: unknown }).message;
+      if (typeof text === 'string' && text) return text;
+    }
+    return undefined;
+  }
+}

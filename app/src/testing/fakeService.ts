@@ -1,0 +1,111 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ServiceClient } from '../services/ServiceClient';
+
+/** What the fake received, for assertions. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: unknown;
+}
+
+export interface FakeReply {
+  status?: number;
+  /** Sent as JSON unless it is a text, which is sent as it stands. */
+  body?: unknown;
+  /** Wait this long before answering. */
+  delayMs?: number;
+}
+
+export type FakeRoute = (request: ReceivedRequest) => FakeReply | Promise<FakeReply>;
+
+export interface FakeService {
+  url: string;
+  /** A client bound to this fake's "/api". */
+  client: ServiceClient;
+  requests: ReceivedRequest[];
+  /** Routes by "METHOD /path" (path without "/api"); replaces any earlier one. */
+  on(route: string, reply: FakeReply | FakeRoute): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A small HTTP server on loopback that answers what a test tells it to: the odd replies that the
+ * reference service never gives (a body without `success`, a 401, a text that is not JSON).
+ */
+export async function startFakeService(timeoutMs?: number): Promise<FakeService> {
+  const routes = new Map<string, FakeRoute>();
+  const requests: ReceivedRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://fake');
+      const text = Buffer.concat(chunks).toString('utf8');
+      let body: unknown = undefined;
+      if (text) {
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = text;
+        }
+      }
+      const path = url.pathname.replace(/^\/api/, '');
+      const received: ReceivedRequest = {
+        method: req.method ?? 'GET',
+        path,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+      };
+      requests.push(received);
+      const route = routes.get(`${received.method} ${path}`);
+      void Promise.resolve(
+        route ? route(received) : { status: 404, body: { message: 'Not found' } },
+      )
+        .then(async (reply) => {
+          if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+          if (res.destroyed) return;
+          res.statusCode = reply.status ?? 200;
+          if (reply.body === undefined) {
+            res.end();
+          } else if (typeof reply.body === 'string') {
+            res.setHeader('Content-Type', 'text/plain');
+            res.end(reply.body);
+          } else {
+            res.setHeader('Content-Type', 'application/json');
+            res.end(JSON.stringify(reply.body));
+          }
+        })
+        .catch(() => {
+          res.statusCode = 500;
+          res.end();
+        });
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  return {
+    url,
+    client: new ServiceClient({ baseUrl: `${url}/api`, timeoutMs }),
+    requests,
+    on(route, reply) {
+      routes.set(route, typeof reply === 'function' ? reply : () => reply);
+    },
+    close() {
+      sockets.forEach((socket) => socket.destroy());
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { setAlertPresentation } from '../components/alerts';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+const nodeHttp = (globalThis as { __nodeHttp?: Record<string, unknown> }).__nodeHttp ?? {};
+for (const [name, value] of Object.entries(nodeHttp)) {
+  if (value) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
+beforeEach(async () => {
+  // Tests see alerts as the web does: a dialog on the screen, found by its text.
+  setAlertPresentation('dialog');
+  await mockAsyncStorage.clear();
+});
