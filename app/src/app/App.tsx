@@ -1,13 +1,34 @@
-import { NavigationContainer, DarkTheme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '../components/alerts';
+import { serviceClient } from '../services/ServiceClient';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from './AuthProvider';
 
+/** The service address is settled at launch; a build without a usable one says so and stops. */
+function configurationProblem(): string | null {
+  try {
+    void serviceClient.apiBaseUrl;
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
 export function App() {
+  const [problem] = useState(configurationProblem);
+  if (problem) {
+    return (
+      <View style={styles.problem}>
+        <Text style={styles.problemTitle}>Palvero cannot start</Text>
+        <Text style={styles.problemText}>{problem}</Text>
+      </View>
+    );
+  }
   return (
     <SafeAreaProvider>
       <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
@@ -25,4 +46,7 @@ export function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#0A0A0A' },
+  problem: { flex: 1, backgroundColor: '#0A0A0A', justifyContent: 'center', padding: 24 },
+  problemTitle: { color: '#F87171', fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  problemText: { color: '#FFFFFF', fontSize: 16 },
 });
