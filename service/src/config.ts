@@ -1,0 +1,182 @@
+/**
+ * Settings of the service, read from the environment once at start. Every value is checked here,
+ * so a mistyped setting stops the service before it listens instead of misbehaving later.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface DemoPasswords {
+  admin: string;
+  supervisor: string;
+  receiver: string;
+  counter: string;
+  nomodules: string;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Holds the database file and the uploads folder. */
+  dataDir: string;
+  /** The built web app (index.html and its assets). */
+  webDir: string;
+  tokenTtlHours: number;
+  /** scrypt cost of new password hashes; r and p are fixed (see auth.ts). */
+  scryptN: number;
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  demoPasswords: DemoPasswords;
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw.trim() === '') throw new ConfigError(`${name} must not be blank`);
+  return raw;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\s*\d+\s*$/.test(raw))
+    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (raw.trim() === '' || !Number.isFinite(value) || value <= 0) {
+    throw new ConfigError(`${name} must be a number above 0, got "${raw}"`);
+  }
+  return value;
+}
+
+function directory(env: Env, name: string, fallback: string): string {
+  return path.resolve(text(env, name, fallback));
+}
+
+export function loadConfig(env: Env): Config {
+  const scryptN = integer(env, 'WMS_SCRYPT_N', 131072, 2, 2 ** 24);
+  if ((scryptN & (scryptN - 1)) !== 0) {
+    throw new ConfigError(`WMS_SCRYPT_N must be a power of two, got ${scryptN}`);
+  }
+  return {
+    host: text(env, 'WMS_HOST', '127.0.0.1'),
+    port: integer(env, 'WMS_PORT', 8080, 0, 65535),
+    dataDir: directory(env, 'WMS_DATA_DIR', path.join(serviceDir, 'data')),
+    webDir: directory(env, 'WMS_WEB_DIR', path.join(serviceDir, '..', 'app', 'dist')),
+    tokenTtlHours: positiveNumber(env, 'WMS_TOKEN_TTL_HOURS', 12),
+    scryptN,
+    loginMaxFailures: integer(env, 'WMS_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginWindowMinutes: positiveNumber(env, 'WMS_LOGIN_WINDOW_MINUTES', 15),
+    demoPasswords: {
+      admin: text(env, 'WMS_DEMO_ADMIN_PASSWORD', 'admin-demo-2026'),
+      supervisor: text(env, 'WMS_DEMO_SUPERVISOR_PASSWORD', 'supervisor-demo-2026'),
+      receiver: text(env, 'WMS_DEMO_RECEIVER_PASSWORD', 'receiver-demo-2026'),
+      counter: text(env, 'WMS_DEMO_COUNTER_PASSWORD', 'counter-demo-2026'),
+      nomodules: text(env, 'WMS_DEMO_NOMODULES_PASSWORD', 'nomodules-demo-2026'),
+    },
+  };
+}
+
+export interface UserModule {
+  name: string;
+  children: string[];
+}
+
+export interface DemoUser {
+  email: string;
+  /** null: the user has no password yet and is asked to set one up. */
+  password: string | null;
+  userName: string;
+  roles: string[];
+  modules: UserModule[];
+  assignedWarehouses: number[];
+  /** What the user sees after signing in, for the start-up banner and the README. */
+  sees: string;
+}
+
+/** The demo sign-ins that the seed creates. */
+export function demoUsers(config: Config): DemoUser[] {
+  const p = config.demoPasswords;
+  return [
+    {
+      email: 'admin@korvane.example',
+      password: p.admin,
+      userName: 'Demo Administrator',
+      roles: ['Super_Admin'],
+      modules: [
+        { name: 'Purchase', children: ['Receiving', 'Container Offloading', 'Purchase Returns'] },
+        { name: 'Inventory', children: ['Stock Transfer', 'Cycle Count', 'Inventory'] },
+        { name: 'Sales', children: ['Picking', 'Packing', 'Shipping', 'Point of Sale'] },
+      ],
+      assignedWarehouses: [1, 2],
+      sees: 'all seventeen tiles (super administrator)',
+    },
+    {
+      email: 'supervisor@korvane.example',
+      password: p.supervisor,
+      userName: 'Sam Supervisor',
+      roles: ['Supervisor'],
+      modules: [
+        { name: 'Purchase', children: ['Receiving', 'Container Offloading'] },
+        { name: 'Inventory', children: ['Stock Transfer'] },
+      ],
+      assignedWarehouses: [1, 2],
+      sees: 'Unboxing, Receive, Move, Offloading',
+    },
+    {
+      email: 'receiver@korvane.example',
+      password: p.receiver,
+      userName: 'Rita Receiver',
+      roles: ['Receiver'],
+      modules: [{ name: 'Purchase', children: ['Receiving'] }],
+      assignedWarehouses: [1],
+      sees: 'Receive',
+    },
+    {
+      email: 'counter@korvane.example',
+      password: p.counter,
+      userName: 'Cody Counter',
+      roles: ['Counter'],
+      modules: [{ name: 'Inventory', children: ['Cycle Count'] }],
+      assignedWarehouses: [1],
+      sees: 'Cycle',
+    },
+    {
+      email: 'nomodules@korvane.example',
+      password: p.nomodules,
+      userName: 'Nora Nomodules',
+      roles: ['Viewer'],
+      modules: [],
+      assignedWarehouses: [],
+      sees: 'no tiles ("No modules available")',
+    },
+    {
+      email: 'newuser@korvane.example',
+      password: null,
+      userName: 'Neil Newuser',
+      roles: ['Receiver'],
+      modules: [{ name: 'Purchase', children: ['Receiving'] }],
+      assignedWarehouses: [1],
+      sees: 'the password-setup notice (no password yet; any password)',
+    },
+  ];
+}

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { openDatabase, schemaVersion } from './db.ts';
+import { migrations } from './migrations.ts';
+
+test('a file database gets the schema once, in WAL mode with foreign keys on', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-db-test-'));
+  const file = path.join(dir, 'warehouse.sqlite');
+  try {
+    let db = openDatabase(file);
+    assert.equal(schemaVersion(db), migrations.length);
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    db.prepare('INSERT INTO warehouses (id, name) VALUES (1, ?)').run('Main');
+    assert.throws(() =>
+      db.prepare("INSERT INTO locations (name, warehouse_id) VALUES ('Ghost', 99)").run(),
+    );
+    db.close();
+
+    db = openDatabase(file);
+    assert.equal(schemaVersion(db), migrations.length);
+    assert.equal(db.prepare('SELECT count(*) FROM warehouses').pluck().get(), 1);
+    db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a failed migration step leaves the schema as it was', () => {
+  const broken = [...migrations, { version: 2, name: 'broken', sql: 'CREATE TABLE x (a); SELEC' }];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-db-test-'));
+  const file = path.join(dir, 'warehouse.sqlite');
+  try {
+    assert.throws(() => openDatabase(file, broken));
+    const db = openDatabase(file);
+    assert.equal(schemaVersion(db), 1);
+    assert.equal(
+      db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'x'").pluck().get(),
+      0,
+    );
+    db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a database newer than the service is refused', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-db-test-'));
+  const file = path.join(dir, 'warehouse.sqlite');
+  try {
+    openDatabase(file).close();
+    assert.throws(() => openDatabase(file, []), /newer than this service knows/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,37 @@
+/** GET /locations: every storage location, in id order. */
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from './http.ts';
+
+export interface LocationRecord {
+  id: number;
+  name: string;
+  description: string;
+  warehouseId: number;
+  isDefault: boolean;
+}
+
+interface LocationRow {
+  id: number;
+  name: string;
+  description: string;
+  warehouse_id: number;
+  is_default: number;
+}
+
+export function registerLocations(scope: FastifyInstance, ctx: ServiceContext): void {
+  const all = ctx.db.prepare<[], LocationRow>(
+    'SELECT id, name, description, warehouse_id, is_default FROM locations ORDER BY id',
+  );
+
+  scope.get('/locations', async () => ({
+    success: true,
+    data: all.all().map((row): LocationRecord => ({
+      id: row.id,
+      name: row.name,
+      description: row.description,
+      warehouseId: row.warehouse_id,
+      isDefault: row.is_default === 1,
+    })),
+  }));
+}

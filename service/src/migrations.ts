@@ -1,0 +1,87 @@
+/**
+ * The schema, as numbered steps. A database records in `user_version` how many steps it has had;
+ * opening it runs the rest. Never edit a step that has shipped: add a new one.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'users, tokens, warehouses, locations, purchase orders',
+    sql: `
+      CREATE TABLE companies (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        user_name TEXT NOT NULL,
+        -- NULL until the user has set up a password
+        password_hash TEXT,
+        company_id INTEGER NOT NULL REFERENCES companies (id),
+        roles TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(roles)),
+        modules TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(modules)),
+        assigned_warehouses TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(assigned_warehouses))
+      );
+
+      -- Only a SHA-256 of each token is kept, so a copy of the database signs nobody in.
+      CREATE TABLE auth_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX auth_tokens_expires_at ON auth_tokens (expires_at);
+
+      CREATE TABLE warehouses (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+
+      CREATE TABLE locations (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        warehouse_id INTEGER NOT NULL REFERENCES warehouses (id),
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1))
+      );
+      -- A warehouse has at most one default location.
+      CREATE UNIQUE INDEX locations_one_default ON locations (warehouse_id) WHERE is_default = 1;
+
+      CREATE TABLE purchase_orders (
+        id INTEGER PRIMARY KEY,
+        po_number TEXT NOT NULL UNIQUE,
+        -- free text as the buying side writes it; may be missing
+        status TEXT,
+        supp_name TEXT NOT NULL,
+        warehouse_id INTEGER NOT NULL REFERENCES warehouses (id)
+      );
+
+      CREATE TABLE po_items (
+        id INTEGER PRIMARY KEY,
+        po_id INTEGER NOT NULL REFERENCES purchase_orders (id),
+        status_id INTEGER NOT NULL DEFAULT 1,
+        description TEXT NOT NULL,
+        qty_to_fulfill INTEGER NOT NULL CHECK (qty_to_fulfill >= 0),
+        qty_fulfilled INTEGER NOT NULL DEFAULT 0 CHECK (qty_fulfilled >= 0),
+        location_id INTEGER REFERENCES locations (id),
+        date_last_fulfilment TEXT
+      );
+      CREATE INDEX po_items_po_id ON po_items (po_id);
+
+      -- One row per received unit, in the order received; the same serial may repeat.
+      CREATE TABLE po_item_serials (
+        id INTEGER PRIMARY KEY,
+        po_item_id INTEGER NOT NULL REFERENCES po_items (id),
+        serial_number TEXT NOT NULL
+      );
+      CREATE INDEX po_item_serials_item ON po_item_serials (po_item_id, id);
+    `,
+  },
+];

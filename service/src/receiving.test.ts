@@ -1,0 +1,244 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { PoItemRecord, PurchaseOrderRecord } from './receiving.ts';
+import type { RunningServer } from './server.ts';
+import { call, signIn, startTestServer } from './testing.ts';
+
+let server: RunningServer;
+let token: string;
+before(async () => {
+  server = await startTestServer();
+  token = await signIn(server.url);
+});
+after(() => server.close());
+
+const get = <T>(path: string) =>
+  call<{ success?: boolean; data: T; message?: string }>(server.url, path, { token });
+const put = (path: string, body: unknown) =>
+  call<{ success?: boolean; data: PoItemRecord; message?: string }>(server.url, path, {
+    method: 'PUT',
+    token,
+    body,
+  });
+const serialsOf = (item: PoItemRecord) =>
+  (JSON.parse(item.customFields) as { serialNumbers: string[] }).serialNumbers;
+
+describe('GET /api/pos', () => {
+  test('lists every order with its lines, in any state', async () => {
+    const reply = await get<PurchaseOrderRecord[]>('/api/pos');
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.success, true);
+    const orders = reply.body.data;
+    assert.deepEqual(
+      orders.find((order) => order.id === 17),
+      {
+        id: 17,
+        poId: 'PO-000017',
+        status: 'approved',
+        suppName: orders.find((order) => order.id === 17)?.suppName,
+        warehouseId: 1,
+        poItems: [
+          { id: 171, statusId: 1, qtyToFulfill: 3, qtyFulfilled: 0 },
+          { id: 172, statusId: 3, qtyToFulfill: 5, qtyFulfilled: 5 },
+        ],
+      },
+    );
+    assert.deepEqual(
+      orders.filter((order) => order.id >= 20 && order.id <= 24).map((order) => order.status),
+      ['draft', 'closed', 'approved ', null, 'cancelled'],
+    );
+    assert.deepEqual(orders.find((order) => order.id === 16)?.poItems, []);
+    assert.equal(orders.filter((order) => order.status?.toLowerCase() === 'approved').length, 250);
+    assert.deepEqual(
+      orders.map((order) => order.id),
+      [...orders.map((order) => order.id)].sort((a, b) => a - b),
+    );
+  });
+});
+
+describe('GET /api/poitems/:poId', () => {
+  test("gives the order's lines with location and recorded serial numbers", async () => {
+    const reply = await get<PoItemRecord[]>('/api/poitems/17');
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.success, true);
+    assert.deepEqual(reply.body.data, [
+      {
+        id: 171,
+        poId: 17,
+        statusId: 1,
+        description: reply.body.data[0]?.description,
+        qtyToFulfill: 3,
+        qtyFulfilled: 0,
+        locationId: null,
+        location: null,
+        dateLastFulfilment: null,
+        customFields: '{"serialNumbers":[]}',
+      },
+      {
+        id: 172,
+        poId: 17,
+        statusId: 3,
+        description: reply.body.data[1]?.description,
+        qtyToFulfill: 5,
+        qtyFulfilled: 5,
+        locationId: 3,
+        location: { id: 3, name: 'RCV-MAIN' },
+        dateLastFulfilment: '2026-01-15',
+        customFields: JSON.stringify({
+          serialNumbers: ['SN-17-1', 'SN-17-2', 'SN-17-3', 'SN-17-4', 'SN-17-5'],
+        }),
+      },
+    ]);
+  });
+
+  test('an order without lines gives an empty list', async () => {
+    const reply = await get<PoItemRecord[]>('/api/poitems/16');
+    assert.deepEqual(reply.body, { success: true, data: [] });
+  });
+
+  for (const poId of ['99999', 'abc', '17abc', '-17', '0', '1e1']) {
+    test(`an unknown order "${poId}" is 404`, async () => {
+      const reply = await get('/api/poitems/' + poId);
+      assert.equal(reply.status, 404);
+      assert.equal(typeof reply.body.message, 'string');
+    });
+  }
+});
+
+describe('GET /api/poitem/:id', () => {
+  test('gives the line; its serial numbers keep their order and repeats', async () => {
+    const reply = await get<PoItemRecord>('/api/poitem/191');
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.data.poId, 19);
+    assert.equal(reply.body.data.qtyFulfilled, 3);
+    assert.deepEqual(serialsOf(reply.body.data), ['SN-19-A', 'SN-19-A', 'SN-19-B']);
+  });
+
+  for (const id of ['99999', 'x']) {
+    test(`an unknown line "${id}" is 404`, async () => {
+      const reply = await get('/api/poitem/' + id);
+      assert.equal(reply.status, 404);
+      assert.equal(typeof reply.body.message, 'string');
+    });
+  }
+});
+
+describe('PUT /api/poitem/status/:id', () => {
+  const receipt = {
+    statusId: 3,
+    qtyFulfilled: 3,
+    dateLastFulfilment: '2026-03-02',
+    locationId: 3,
+    serialNumbers: ['A-1', 'A-2', 'A-3'],
+  };
+
+  test('records a receipt and answers the updated line', async () => {
+    const reply = await put('/api/poitem/status/112', receipt);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.success, true);
+    assert.deepEqual(reply.body.data, {
+      id: 112,
+      poId: 11,
+      statusId: 3,
+      description: reply.body.data.description,
+      qtyToFulfill: 3,
+      qtyFulfilled: 3,
+      locationId: 3,
+      location: { id: 3, name: 'RCV-MAIN' },
+      dateLastFulfilment: '2026-03-02',
+      customFields: '{"serialNumbers":["A-1","A-2","A-3"]}',
+    });
+    assert.deepEqual((await get<PoItemRecord>('/api/poitem/112')).body.data, reply.body.data);
+  });
+
+  test('adds to an earlier receipt, repeated serial numbers included', async () => {
+    // line 181 holds 2 of 5: SN-18-1, SN-18-2
+    const reply = await put('/api/poitem/status/181', {
+      ...receipt,
+      locationId: 4,
+      serialNumbers: ['SN-18-3', 'SN-18-1', 'SN-18-3'],
+    });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.data.qtyFulfilled, 5);
+    assert.deepEqual(reply.body.data.location, { id: 4, name: 'Rack-B2' });
+    assert.deepEqual(serialsOf(reply.body.data), [
+      'SN-18-1',
+      'SN-18-2',
+      'SN-18-3',
+      'SN-18-1',
+      'SN-18-3',
+    ]);
+  });
+
+  test('takes a receipt of nothing for a line with nothing ordered', async () => {
+    const reply = await put('/api/poitem/status/141', {
+      ...receipt,
+      qtyFulfilled: 0,
+      serialNumbers: [],
+    });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.data.qtyFulfilled, 0);
+    assert.deepEqual(serialsOf(reply.body.data), []);
+  });
+
+  const refused: [string, unknown][] = [
+    ['a fractional quantity', { ...receipt, qtyFulfilled: 1.5 }],
+    ['a negative quantity', { ...receipt, qtyFulfilled: -1, serialNumbers: [] }],
+    ['a quantity as text', { ...receipt, qtyFulfilled: '3' }],
+    ['fewer serial numbers than units', { ...receipt, serialNumbers: ['A-1', 'A-2'] }],
+    ['more serial numbers than units', { ...receipt, serialNumbers: ['A-1', 'A-2', 'A-3', 'A-4'] }],
+    ['no serial numbers', { ...receipt, serialNumbers: undefined }],
+    ['serial numbers as one text', { ...receipt, qtyFulfilled: 1, serialNumbers: 'A-1' }],
+    ['a serial number that is not text', { ...receipt, serialNumbers: ['A-1', 2, 'A-3'] }],
+    ['an empty serial number', { ...receipt, serialNumbers: ['A-1', '', 'A-3'] }],
+    ['a blank serial number', { ...receipt, serialNumbers: ['A-1', '  ', 'A-3'] }],
+    ['an unknown location', { ...receipt, locationId: 999 }],
+    ['a location id as text', { ...receipt, locationId: '3' }],
+    ['no location', { ...receipt, locationId: undefined }],
+    ['a date without leading zeros', { ...receipt, dateLastFulfilment: '2026-3-2' }],
+    ['a date that does not exist', { ...receipt, dateLastFulfilment: '2026-02-30' }],
+    ['a full timestamp', { ...receipt, dateLastFulfilment: '2026-03-02T10:00:00Z' }],
+    ['no date', { ...receipt, dateLastFulfilment: undefined }],
+    ['a statusId as text', { ...receipt, statusId: '3' }],
+    ['a fractional statusId', { ...receipt, statusId: 2.5 }],
+    ['a body that is a list', [receipt]],
+  ];
+  test('refuses a faulty receipt with 400 and changes nothing', async () => {
+    const before = (await get<PoItemRecord>('/api/poitem/101')).body.data;
+    for (const [name, body] of refused) {
+      const reply = await put('/api/poitem/status/101', body);
+      assert.equal(reply.status, 400, name);
+      assert.equal(typeof reply.body.message, 'string', name);
+    }
+    assert.deepEqual((await get<PoItemRecord>('/api/poitem/101')).body.data, before);
+  });
+
+  test('an unknown line is 404', async () => {
+    for (const id of ['99999', 'abc']) {
+      const reply = await put('/api/poitem/status/' + id, receipt);
+      assert.equal(reply.status, 404, id);
+      assert.equal(typeof reply.body.message, 'string');
+    }
+  });
+
+  test('a receipt that fails half-way leaves nothing behind', async () => {
+    // Make the second serial-number write fail, after the quantity has been written.
+    server.db.exec(`
+      CREATE TEMP TRIGGER fail_second_serial BEFORE INSERT ON main.po_item_serials
+      WHEN NEW.serial_number = 'CRASH' BEGIN SELECT RAISE(ABORT, 'disk gone'); END`);
+    try {
+      const before = (await get<PoItemRecord>('/api/poitem/121')).body.data;
+      const reply = await put('/api/poitem/status/121', {
+        ...receipt,
+        qtyFulfilled: 2,
+        serialNumbers: ['OK-1', 'CRASH'],
+      });
+      assert.equal(reply.status, 500);
+      assert.deepEqual(reply.body, { success: false, message: 'Internal server error.' });
+      assert.deepEqual((await get<PoItemRecord>('/api/poitem/121')).body.data, before);
+    } finally {
+      server.db.exec('DROP TRIGGER temp.fail_second_serial');
+    }
+  });
+});
