@@ -53,6 +53,8 @@ export function AuthProvider({ children, storage = platformSessionStorage }: Aut
         if (alive) dispatch({ type: 'RESTORE_TOKEN', token: token || null, user });
       } catch (error) {
         console.warn('Failed to restore auth state:', error);
+        // Signed out, so no request may go on carrying the token read a moment ago.
+        client.setAuthToken(null);
         if (alive) dispatch({ type: 'RESTORE_TOKEN', token: null, user: null });
       }
     };

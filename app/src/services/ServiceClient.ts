@@ -107,9 +107,9 @@ export class ServiceClient {
       parsed = await readBody(response);
     } catch (error) {
       if (timedOut) {
-        throw new ServiceError(
-          `The service did not answer within ${Math.round(this.timeoutMs / 1000)} seconds.`,
-        );
+        const limit =
+          this.timeoutMs >= 1000 ? `${this.timeoutMs / 1000} seconds` : `${this.timeoutMs} ms`;
+        throw new ServiceError(`The service did not answer within ${limit}.`);
       }
       const reason = error instanceof Error && error.message ? `: ${error.message}` : '.';
       throw new ServiceError(`Cannot reach the service${reason}`);

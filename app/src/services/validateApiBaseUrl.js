@@ -12,8 +12,10 @@ function validateApiBaseUrl(value) {
   } catch {
     return `"${value}" is not an absolute URL`;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    return `"${value}" must use https`;
+  // The token and passwords travel on this connection: plain http only to this very machine.
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    return `"${value}" must use https (plain http only for a service on this machine)`;
   }
   if (url.search || url.hash) {
     return `"${value}" must not carry a query or a fragment`;

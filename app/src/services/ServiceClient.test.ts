@@ -1,0 +1,199 @@
+import net from 'node:net';
+import { inspect } from 'node:util';
+
+import { startFakeService, type FakeReply, type FakeService } from '../testing/fakeService';
+import { ServiceClient, ServiceError } from './ServiceClient';
+
+let fake: FakeService;
+beforeEach(async () => {
+  fake = await startFakeService();
+});
+afterEach(() => fake.close());
+
+async function failureOf(call: Promise<unknown>): Promise<ServiceError> {
+  try {
+    await call;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ServiceError);
+    return error as ServiceError;
+  }
+  throw new Error('the call did not fail');
+}
+
+/** A loopback port with nothing listening on it. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe('requests', () => {
+  test('path, query parameters and bodies reach the service as sent', async () => {
+    fake.on('GET /pickrequests', { body: { data: [] } });
+    fake.on('POST /login', { body: { success: true } });
+    fake.on('PUT /poitem/status/9', { body: { success: true } });
+    fake.on('POST /pack/shipments/4/print', { body: 'printed' });
+
+    await fake.client.get('/pickrequests', {
+      status: ['Pending', 'In-Progress'],
+      limit: 20,
+      page: 1,
+      note: 'a&b c',
+      skipped: undefined,
+    });
+    await fake.client.post('/login', { email: 'a@b.example', password: ' x ' });
+    await fake.client.put('/poitem/status/9');
+    await fake.client.post('/pack/shipments/4/print', {});
+
+    const [list, login, put, print] = fake.requests;
+    expect(list?.query.getAll('status')).toEqual(['Pending', 'In-Progress']);
+    expect(Object.fromEntries(list?.query ?? [])).toEqual({
+      status: 'In-Progress',
+      limit: '20',
+      page: '1',
+      note: 'a&b c',
+    });
+    expect(login).toMatchObject({ method: 'POST', path: '/login' });
+    expect(login?.body).toEqual({ email: 'a@b.example', password: ' x ' });
+    expect(login?.headers['content-type']).toBe('application/json');
+    // A PUT given no body sends none; a POST of an empty record sends "{}".
+    expect(put?.body).toBeUndefined();
+    expect(put?.headers['content-type']).toBeUndefined();
+    expect(print?.body).toEqual({});
+  });
+
+  test.each([
+    ['a JSON body', { status: 200, body: { data: [1, 2] } }, { data: [1, 2] }],
+    ['a body that is not JSON', { status: 200, body: 'plain text' }, 'plain text'],
+    ['no body', { status: 204 }, undefined],
+  ])('a success with %s hands the body over', async (_case, reply, expected) => {
+    fake.on('GET /thing', reply);
+    await expect(fake.client.get('/thing')).resolves.toEqual(expected);
+  });
+});
+
+describe('the bearer token', () => {
+  test('follows setAuthToken', async () => {
+    fake.on('GET /ping', { body: {} });
+    const sent = async () => {
+      await fake.client.get('/ping');
+      return fake.requests.at(-1)?.headers.authorization;
+    };
+
+    expect(await sent()).toBeUndefined();
+    fake.client.setAuthToken('tok-1');
+    expect(await sent()).toBe('Bearer tok-1');
+    fake.client.setAuthToken('');
+    expect(await sent()).toBeUndefined();
+    fake.client.setAuthToken('tok-2');
+    expect(await sent()).toBe('Bearer tok-2');
+    fake.client.setAuthToken(null);
+    expect(await sent()).toBeUndefined();
+  });
+
+  test('a request under way keeps the header it was sent with', async () => {
+    fake.on('GET /slow', { body: { which: 'slow' }, delayMs: 300 });
+    fake.on('GET /fast', { body: { which: 'fast' } });
+    fake.client.setAuthToken('before');
+
+    const slow = fake.client.get('/slow');
+    fake.client.setAuthToken('after');
+    const fast = fake.client.get('/fast');
+
+    await expect(fast).resolves.toEqual({ which: 'fast' });
+    // The later request finished first: the slow one was still under way when the token changed.
+    await expect(slow).resolves.toEqual({ which: 'slow' });
+    const headerOf = (path: string) =>
+      fake.requests.find((request) => request.path === path)?.headers.authorization;
+    expect(headerOf('/slow')).toBe('Bearer before');
+    expect(headerOf('/fast')).toBe('Bearer after');
+  });
+});
+
+describe('failures', () => {
+  test('a 401 runs the hook once per failed request and still reaches every caller', async () => {
+    fake.on('GET /pos', { status: 401, body: { message: 'Session expired' } });
+    fake.on('POST /login', { status: 401, body: { message: 'Invalid email or password' } });
+    const handler = jest.fn();
+    fake.client.setUnauthorizedHandler(handler);
+    fake.client.setAuthToken('secret-token-123');
+
+    const failures = await Promise.all([
+      failureOf(fake.client.get('/pos')),
+      failureOf(fake.client.get('/pos')),
+      failureOf(fake.client.post('/login', { email: 'a@b.example', password: 'p' })),
+    ]);
+
+    expect(handler).toHaveBeenCalledTimes(3);
+    expect(failures.map((failure) => failure.status)).toEqual([401, 401, 401]);
+    expect(failures[0]?.body).toEqual({ message: 'Session expired' });
+    expect(failures[0]?.serviceMessage).toBe('Session expired');
+    expect(failures[2]?.serviceMessage).toBe('Invalid email or password');
+    for (const failure of failures) {
+      expect(failure.message).not.toBe('');
+      // Whatever a log line prints of the failure, the token is not in it.
+      expect(inspect(failure, { depth: 5, showHidden: true })).not.toContain('secret-token-123');
+      expect(JSON.stringify(failure)).not.toContain('secret-token-123');
+    }
+  });
+
+  test('the hook that is set last is the one that runs', async () => {
+    fake.on('GET /pos', { status: 401 });
+    const first = jest.fn();
+    const second = jest.fn();
+    fake.client.setUnauthorizedHandler(first);
+    fake.client.setUnauthorizedHandler(second);
+    await failureOf(fake.client.get('/pos'));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, FakeReply, number, string | undefined]>([
+    ['403 with a message', { status: 403, body: { message: 'Not allowed' } }, 403, 'Not allowed'],
+    ['500 without a body', { status: 500 }, 500, undefined],
+    ['502 with a text body', { status: 502, body: 'Bad gateway' }, 502, undefined],
+    ['404 with a body without message', { status: 404, body: { error: 'x' } }, 404, undefined],
+  ])('%s is a plain failure', async (_case, reply, status, serviceMessage) => {
+    fake.on('GET /pos', reply);
+    const handler = jest.fn();
+    fake.client.setUnauthorizedHandler(handler);
+
+    const failure = await failureOf(fake.client.get('/pos'));
+
+    expect(failure.status).toBe(status);
+    expect(failure.body).toEqual(reply.body);
+    expect(failure.serviceMessage).toBe(serviceMessage);
+    expect(failure.message).toContain(String(status));
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  test('a lost connection fails without a status and does not run the hook', async () => {
+    const client = new ServiceClient({ baseUrl: `http://127.0.0.1:${await closedPort()}/api` });
+    const handler = jest.fn();
+    client.setUnauthorizedHandler(handler);
+
+    const failure = await failureOf(client.get('/pos'));
+
+    expect(failure.status).toBeUndefined();
+    expect(failure.body).toBeUndefined();
+    expect(failure.message).toMatch(/^Cannot reach the service/);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  test('a request that outlives the time-out fails without a status', async () => {
+    fake.on('GET /pos', { status: 401, body: { message: 'late' }, delayMs: 800 });
+    const client = new ServiceClient({ baseUrl: `${fake.url}/api`, timeoutMs: 100 });
+    const handler = jest.fn();
+    client.setUnauthorizedHandler(handler);
+
+    const started = Date.now();
+    const failure = await failureOf(client.get('/pos'));
+
+    expect(Date.now() - started).toBeLessThan(700);
+    expect(failure.status).toBeUndefined();
+    expect(failure.message).toMatch(/did not answer/);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  buttonNames,
+  demoPassword,
+  launchBrowser,
+  signIn,
+  startService,
+  waitForApi,
+  waitForText,
+  withPage,
+  type Service,
+} from './harness.ts';
+
+const SUPERVISOR = 'supervisor@korvane.example';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const page = (name: string, body: (page: Page) => Promise<void>) =>
+  withPage(browser, { name, baseURL: service.url }, body);
+
+/** The tiles of the main menu: every button but the sign-out icon. */
+async function tiles(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Sign out' }).waitFor();
+  return (await buttonNames(page)).filter((name) => name !== 'Sign out');
+}
+
+test('the supervisor signs in and sees exactly their four tiles; a reload keeps the session', (t) =>
+  page(t.name, async (page) => {
+    await page.goto('/');
+    await waitForText(page, 'Welcome to KorvaneWMS');
+
+    await signIn(page, SUPERVISOR, demoPassword(service, SUPERVISOR));
+
+    await waitForText(page, 'Sam Supervisor');
+    assert.deepEqual(await tiles(page), ['Unboxing', 'Receive', 'Move', 'Offloading']);
+
+    await page.reload();
+    await waitForText(page, 'Sam Supervisor');
+    assert.deepEqual(await tiles(page), ['Unboxing', 'Receive', 'Move', 'Offloading']);
+    assert.equal(await page.getByText('Welcome to KorvaneWMS').count(), 0);
+  }));
+
+test('a refused sign-in shows the service text and stays on Login', (t) =>
+  page(t.name, async (page) => {
+    await page.goto('/');
+    await page.getByLabel('Email').fill(SUPERVISOR);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+
+    await waitForText(page, 'Invalid email or password');
+    await waitForText(page, 'Welcome to KorvaneWMS');
+  }));
+
+test('signing out shows Login, and a reload stays signed out', (t) =>
+  page(t.name, async (page) => {
+    await signIn(page, SUPERVISOR, demoPassword(service, SUPERVISOR));
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+
+    await waitForText(page, 'Welcome to KorvaneWMS');
+    assert.equal(await page.getByLabel('Email').inputValue(), '');
+    await page.reload();
+    await waitForText(page, 'Welcome to KorvaneWMS');
+  }));
+
+test('a token the service no longer accepts sends the user back to Login at the next request', (t) =>
+  page(t.name, async (page) => {
+    await signIn(page, SUPERVISOR, demoPassword(service, SUPERVISOR));
+    // The service forgets every session, as when an administrator revokes them.
+    service.db.prepare('DELETE FROM auth_tokens').run();
+
+    const refused = waitForApi(page, 'GET', '/pos');
+    await page.getByRole('button', { name: 'Receive' }).click();
+
+    assert.equal((await refused).status(), 401);
+    await waitForText(page, 'Welcome to KorvaneWMS');
+    await page.reload();
+    await waitForText(page, 'Welcome to KorvaneWMS');
+  }));
