@@ -1,14 +1,389 @@
-import { Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type NativeSyntheticEvent,
+  type TextInputSubmitEditingEventData,
+} from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { showAlert, showNotice } from '../../components/alerts';
+import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
+import { isRecord, messageOf } from '../../services/json';
+import { useServiceClient } from '../../services/ServiceClientContext';
+import { TitleBar } from '../shared/TitleBar';
+import { useScreenAlive } from '../shared/useScreenAlive';
+import type { PoItem, PurchaseOrder } from './records';
+import {
+  cellText,
+  findOrderByNumber,
+  isReceivedInFull,
+  listedOrders,
+  statusBadgeOf,
+} from './receivingRules';
 
-// Placeholder until the screen is built.
-export function Receiving(_props: ScreenProps<'Receiving'>) {
+const ROW_HEIGHT = 52;
+
+/** The payload of a reply envelope whose `success` is true; anything else fails with `fallback`. */
+function envelopeData(body: unknown, fallback: string): unknown {
+  if (!isRecord(body) || body.success !== true) throw new Error(messageOf(body) ?? fallback);
+  return body.data;
+}
+
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+function renderStatusBadge(status: unknown) {
+  const badge = statusBadgeOf(status);
   return (
-    <View style={{ flex: 1, backgroundColor: '#0A0A0A' }}>
-      <NavigationBar />
-      <Text style={{ color: '#FFFFFF', padding: 16 }}>Receiving</Text>
+    <View style={[styles.badge, { backgroundColor: badge.color }]}>
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {badge.label}
+      </Text>
     </View>
   );
 }
+
+const OrderRow = memo(function OrderRow({
+  order,
+  onOpen,
+}: {
+  order: PurchaseOrder;
+  onOpen: (order: PurchaseOrder) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(order)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={[styles.cell, styles.narrow]} numberOfLines={1}>
+        {cellText(order.id)}
+      </Text>
+      <Text style={[styles.cell, styles.wide]} numberOfLines={1}>
+        {cellText(order.suppName)}
+      </Text>
+      <View style={styles.statusCell}>
+        {renderStatusBadge(order.receivingStatus ?? order.status)}
+      </View>
+    </Pressable>
+  );
+});
+
+const ItemRow = memo(function ItemRow({
+  item,
+  onOpen,
+}: {
+  item: PoItem;
+  onOpen: (item: PoItem) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(item)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={[styles.cell, styles.narrow]} numberOfLines={1}>
+        {cellText(item.statusId)}
+      </Text>
+      <Text style={[styles.cell, styles.wide]} numberOfLines={1}>
+        {cellText(item.description)}
+      </Text>
+      <Text style={[styles.cell, styles.narrow]} numberOfLines={1}>
+        MainWH
+      </Text>
+      <Text style={[styles.cell, styles.narrow, styles.number]} numberOfLines={1}>
+        {cellText(item.qtyToFulfill)}
+      </Text>
+    </Pressable>
+  );
+});
+
+type Column = 'narrow' | 'wide' | 'status' | 'number';
+
+function HeaderRow({ cells }: { cells: [string, Column][] }) {
+  return (
+    <View style={styles.headerRow}>
+      {cells.map(([text, column]) => (
+        <Text
+          key={text}
+          style={[
+            styles.headerCell,
+            column === 'number' ? [styles.narrow, styles.number] : styles[column],
+          ]}
+          numberOfLines={1}
+        >
+          {text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function rowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
+}
+
+const orderKey = (order: PurchaseOrder, index: number) => `${cellText(order.id)}-${index}`;
+const itemKey = (item: PoItem, index: number) => `${cellText(item.id)}-${index}`;
+
+export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
+  const client = useServiceClient();
+  const isAlive = useScreenAlive();
+  const [orders, setOrders] = useState<PurchaseOrder[]>([]);
+  const [openOrder, setOpenOrder] = useState<PurchaseOrder | null>(null);
+  const [items, setItems] = useState<PoItem[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const searchField = useRef<TextInput>(null);
+  // The order whose items a reply may still fill: a reply for an order closed since is dropped.
+  const openOrderRef = useRef<PurchaseOrder | null>(null);
+
+  const fetchPOs = useCallback(async () => {
+    setLoading(true);
+    try {
+      const body = await client.get('/pos');
+      const data = envelopeData(body, 'Unable to load purchase orders');
+      if (isAlive()) setOrders(listedOrders(data ?? []));
+    } catch (error) {
+      if (!isAlive()) return;
+      console.error('Failed to fetch POs', error);
+      showAlert('Error', failureText(error, 'Failed to load purchase orders.'));
+    } finally {
+      if (isAlive()) setLoading(false);
+    }
+  }, [client, isAlive]);
+
+  const fetchPOItems = useCallback(
+    async (order: PurchaseOrder) => {
+      const stillOpen = () => isAlive() && openOrderRef.current === order;
+      try {
+        const body = await client.get(`/poitems/${encodeURIComponent(cellText(order.id))}`);
+        const data = envelopeData(body, 'Unable to load purchase order items');
+        if (!stillOpen()) return;
+        setItems(Array.isArray(data) ? (data.filter(isRecord) as PoItem[]) : []);
+      } catch (error) {
+        if (!stillOpen()) return;
+        console.error('Failed to fetch PO items', error);
+        showAlert('Error', failureText(error, 'Failed to load purchase order items.'));
+      }
+    },
+    [client, isAlive],
+  );
+
+  const handlePOClick = useCallback(
+    (order: PurchaseOrder) => {
+      openOrderRef.current = order;
+      setOpenOrder(order);
+      void fetchPOItems(order);
+    },
+    [fetchPOItems],
+  );
+
+  const closeOrder = () => {
+    openOrderRef.current = null;
+    setOpenOrder(null);
+    setItems([]);
+  };
+
+  const handleSearchSubmit = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
+    // A scanner's Enter can come before the last keystroke reaches the state: read the field.
+    const text = event.nativeEvent.text ?? searchText;
+    const found = findOrderByNumber(orders, text);
+    if (!found) {
+      showAlert('Not Found', 'No PO found with that number.');
+      return;
+    }
+    setSearchText('');
+    handlePOClick(found);
+  };
+
+  const handleItemPress = useCallback(
+    (item: PoItem) => {
+      const po = openOrderRef.current;
+      if (isReceivedInFull(item) && po) {
+        navigation.navigate('ReceivingItemDetails', { item, po });
+      } else {
+        navigation.navigate('ReceivingItemForm', { item });
+      }
+    },
+    [navigation],
+  );
+
+  // Loads once when the screen opens; only the refresh button loads again.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the indicator shows at once
+    void fetchPOs();
+  }, [fetchPOs]);
+
+  // The search field takes the focus whenever the order list shows.
+  useEffect(() => {
+    if (!openOrder) searchField.current?.focus();
+  }, [openOrder]);
+
+  const renderOrder: ListRenderItem<PurchaseOrder> = useCallback(
+    ({ item }) => <OrderRow order={item} onOpen={handlePOClick} />,
+    [handlePOClick],
+  );
+  const renderItem: ListRenderItem<PoItem> = useCallback(
+    ({ item }) => <ItemRow item={item} onOpen={handleItemPress} />,
+    [handleItemPress],
+  );
+
+  const orderId = cellText(openOrder?.id);
+
+  return (
+    <View style={styles.screen}>
+      <NavigationBar />
+      {openOrder ? (
+        <TitleBar
+          title={`Receiving: ${orderId}`}
+          left={<IconButton icon="arrow-back" label="Back" onPress={closeOrder} />}
+          right={
+            <>
+              <IconButton
+                icon="edit"
+                label="Edit PO"
+                onPress={() => showNotice(`Editing PO #${orderId}`)}
+              />
+              <IconButton
+                icon="local-shipping"
+                label="Receive items"
+                onPress={() => showNotice(`Receiving items for PO #${orderId}`)}
+              />
+            </>
+          }
+        />
+      ) : (
+        <>
+          <TitleBar
+            title="Receiving"
+            left={<IconButton icon="refresh" label="Refresh" onPress={() => void fetchPOs()} />}
+            right={
+              <IconButton
+                icon="folder-open"
+                label="Open PO"
+                onPress={() => showNotice('Select a PO to open')}
+              />
+            }
+          />
+          <TextInput
+            ref={searchField}
+            value={searchText}
+            onChangeText={setSearchText}
+            onSubmitEditing={handleSearchSubmit}
+            placeholder="Search PO #"
+            placeholderTextColor="#9CA3AF"
+            accessibilityLabel="Search PO #"
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.search}
+          />
+        </>
+      )}
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color="#FFFFFF"
+          style={styles.loading}
+          accessibilityLabel="Loading purchase orders"
+        />
+      ) : openOrder ? (
+        <View style={styles.table}>
+          <HeaderRow
+            cells={[
+              ['Status', 'narrow'],
+              ['Part', 'wide'],
+              ['Location', 'narrow'],
+              ['Qty', 'number'],
+            ]}
+          />
+          <FlatList
+            data={items}
+            renderItem={renderItem}
+            keyExtractor={itemKey}
+            getItemLayout={rowLayout}
+            keyboardShouldPersistTaps="handled"
+          />
+        </View>
+      ) : (
+        <View style={styles.table}>
+          <HeaderRow
+            cells={[
+              ['PO #', 'narrow'],
+              ['Supplier', 'wide'],
+              ['Status', 'status'],
+            ]}
+          />
+          <FlatList
+            data={orders}
+            renderItem={renderOrder}
+            keyExtractor={orderKey}
+            getItemLayout={rowLayout}
+            keyboardShouldPersistTaps="handled"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0A0A0A' },
+  search: {
+    backgroundColor: '#262626',
+    color: '#FFFFFF',
+    borderRadius: 8,
+    marginHorizontal: 12,
+    marginTop: 4,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  loading: { flex: 1 },
+  table: {
+    flex: 1,
+    marginHorizontal: 12,
+    marginBottom: 12,
+    backgroundColor: '#171717',
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#404040',
+  },
+  headerCell: { color: '#A3A3A3', fontSize: 13, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: ROW_HEIGHT,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#262626',
+  },
+  pressed: { backgroundColor: '#262626' },
+  cell: { color: '#FFFFFF', fontSize: 15 },
+  narrow: { flex: 1, paddingRight: 8 },
+  wide: { flex: 2, paddingRight: 8 },
+  status: { width: 104 },
+  number: { textAlign: 'right', paddingRight: 0 },
+  statusCell: { width: 104, alignItems: 'flex-start' },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+});

@@ -1,14 +1,170 @@
-import { Text, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
+import { dataOrBody } from '../../services/json';
+import { useServiceClient } from '../../services/ServiceClientContext';
+import { TitleBar } from '../shared/TitleBar';
+import { useScreenAlive } from '../shared/useScreenAlive';
+import { cellText, recordedSerialNumbers } from './receivingRules';
 
-// Placeholder until the screen is built.
-export function ReceivingItemDetails(_props: ScreenProps<'ReceivingItemDetails'>) {
+const ROW_HEIGHT = 44;
+
+function quantityText(value: unknown): string {
+  return value === undefined || value === null ? '0' : String(value);
+}
+
+const SerialRow = memo(function SerialRow({
+  serial,
+  position,
+}: {
+  serial: unknown;
+  position: number;
+}) {
   return (
-    <View style={{ flex: 1, backgroundColor: '#0A0A0A' }}>
+    <View style={styles.row}>
+      <Text style={[styles.cell, styles.positionCell]}>{position}</Text>
+      <Text style={[styles.cell, styles.snCell]} numberOfLines={1}>
+        {typeof serial === 'string' ? serial : JSON.stringify(serial)}
+      </Text>
+    </View>
+  );
+});
+
+// Serial numbers repeat: a line received twice with the same one lists it twice.
+const serialKey = (_serial: unknown, index: number) => String(index);
+const renderSerial: ListRenderItem<unknown> = ({ item, index }) => (
+  <SerialRow serial={item} position={index + 1} />
+);
+
+export function ReceivingItemDetails({ navigation, route }: ScreenProps<'ReceivingItemDetails'>) {
+  const { item, po } = route.params;
+  const client = useServiceClient();
+  const isAlive = useScreenAlive();
+  const [serialNumbers, setSerialNumbers] = useState<unknown[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const fetchSerialNumbers = async () => {
+      setLoading(true);
+      try {
+        const body = await client.get(`/poitem/${encodeURIComponent(cellText(item.id))}`);
+        const recorded = recordedSerialNumbers(dataOrBody(body));
+        if (isAlive()) setSerialNumbers(recorded);
+      } catch (error) {
+        console.error('Error fetching serial numbers:', error);
+      } finally {
+        if (isAlive()) setLoading(false);
+      }
+    };
+    void fetchSerialNumbers();
+  }, [client, isAlive, item.id]);
+
+  const orderId = po?.id === undefined || po.id === null ? 'N/A' : String(po.id);
+  const description =
+    item.description === undefined || item.description === null || item.description === ''
+      ? 'N/A'
+      : String(item.description);
+
+  const header = (
+    <View>
+      <TitleBar
+        title={`Receiving Details: PO#${orderId}`}
+        left={<IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
+      />
+      <View style={styles.card}>
+        <Text style={styles.label}>Part Description</Text>
+        <Text style={styles.value}>{description}</Text>
+        <Text style={styles.label}>Quantity Received</Text>
+        <Text style={styles.value}>
+          {`${quantityText(item.qtyFulfilled)} / ${quantityText(item.qtyToFulfill)}`}
+        </Text>
+      </View>
+      <Text style={[styles.label, styles.tableLabel]}>Serial Numbers Scanned</Text>
+      {!loading && serialNumbers.length > 0 ? (
+        <View style={styles.headerRow}>
+          <Text style={[styles.headerCell, styles.positionCell]}>#</Text>
+          <Text style={[styles.headerCell, styles.snCell]}>Serial Number</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
       <NavigationBar />
-      <Text style={{ color: '#FFFFFF', padding: 16 }}>ReceivingItemDetails</Text>
+      <FlatList
+        data={loading ? [] : serialNumbers}
+        renderItem={renderSerial}
+        keyExtractor={serialKey}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator
+              size="small"
+              color="#FFFFFF"
+              style={styles.loading}
+              accessibilityLabel="Loading serial numbers"
+            />
+          ) : (
+            <Text style={styles.empty}>No serial numbers recorded</Text>
+          )
+        }
+        contentContainerStyle={styles.content}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0A0A0A' },
+  content: { paddingBottom: 24 },
+  card: { backgroundColor: '#171717', borderRadius: 10, marginHorizontal: 12, padding: 14 },
+  label: { color: '#A3A3A3', fontSize: 13, fontWeight: '700', marginTop: 10, marginBottom: 4 },
+  tableLabel: { marginHorizontal: 12, marginTop: 16 },
+  value: { color: '#FFFFFF', fontSize: 16 },
+  loading: { marginTop: 12 },
+  headerRow: {
+    flexDirection: 'row',
+    marginHorizontal: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#171717',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#404040',
+  },
+  headerCell: { color: '#A3A3A3', fontSize: 13, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: ROW_HEIGHT,
+    marginHorizontal: 12,
+    paddingHorizontal: 12,
+    backgroundColor: '#171717',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#262626',
+  },
+  cell: { color: '#FFFFFF', fontSize: 15 },
+  positionCell: { width: 44 },
+  snCell: { flex: 1 },
+  empty: {
+    color: '#A3A3A3',
+    marginHorizontal: 12,
+    marginTop: 8,
+    padding: 14,
+    backgroundColor: '#171717',
+    borderRadius: 10,
+    textAlign: 'center',
+  },
+});

@@ -1,14 +1,373 @@
-import { Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type NativeSyntheticEvent,
+  type TextInputSubmitEditingEventData,
+} from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { showAlert } from '../../components/alerts';
+import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
+import { dataOrBody, isRecord } from '../../services/json';
+import { useServiceClient } from '../../services/ServiceClientContext';
+import { readWholeNumber } from '../shared/numbers';
+import { TitleBar } from '../shared/TitleBar';
+import { useScreenAlive } from '../shared/useScreenAlive';
+import type { SerialEntry } from './records';
+import {
+  addSerial,
+  buildReceiptBody,
+  cellText,
+  chooseDefaultLocation,
+  findOrderOfLine,
+  hasWarehouse,
+  initialQuantityText,
+  isReadyToSend,
+  locationNameOf,
+  totalOf,
+} from './receivingRules';
 
-// Placeholder until the screen is built.
-export function ReceivingItemForm(_props: ScreenProps<'ReceivingItemForm'>) {
+const REFOCUS_DELAY_MS = 100;
+const ROW_HEIGHT = 44;
+
+function idPath(id: unknown): string {
+  return encodeURIComponent(cellText(id));
+}
+
+/**
+ * The serial number field keeps its text to itself, so that a keystroke re-renders the field
+ * alone and not the list of entries under it.
+ */
+const SerialField = memo(function SerialField({
+  inputRef,
+  onSubmitSerial,
+}: {
+  inputRef: RefObject<TextInput | null>;
+  /** Takes a submitted text; true when it was used and is to leave the field. */
+  onSubmitSerial: (text: string) => boolean;
+}) {
+  const [text, setText] = useState('');
+
+  const submit = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
+    // The text of the submit event is what the scanner typed up to its Enter; the state may lag.
+    const submitted = event.nativeEvent.text ?? '';
+    if (!onSubmitSerial(submitted)) return;
+    // Take away only what was submitted: characters of the next scan, typed after the Enter, stay.
+    setText((current) =>
+      current.startsWith(submitted) ? current.slice(submitted.length) : current,
+    );
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0A0A0A' }}>
+    <TextInput
+      ref={inputRef}
+      value={text}
+      onChangeText={setText}
+      onSubmitEditing={submit}
+      submitBehavior="submit"
+      blurOnSubmit={false}
+      placeholder="e.g. SN123456"
+      placeholderTextColor="#9CA3AF"
+      accessibilityLabel="Enter Serial Number"
+      returnKeyType="done"
+      enterKeyHint="done"
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={styles.input}
+    />
+  );
+});
+
+const EntryRow = memo(function EntryRow({
+  entry,
+  position,
+}: {
+  entry: SerialEntry;
+  position: number;
+}) {
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`${position}. ${entry.sn}, count ${entry.count}`}
+    >
+      <Text style={[styles.cell, styles.positionCell]}>{position}</Text>
+      <Text style={[styles.cell, styles.snCell]} numberOfLines={1}>
+        {entry.sn}
+      </Text>
+      <Text style={[styles.cell, styles.countCell]}>{entry.count}</Text>
+    </View>
+  );
+});
+
+const entryKey = (entry: SerialEntry) => entry.sn;
+const renderEntry: ListRenderItem<SerialEntry> = ({ item, index }) => (
+  <EntryRow entry={item} position={index + 1} />
+);
+
+export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingItemForm'>) {
+  const { item } = route.params;
+  const client = useServiceClient();
+  const isAlive = useScreenAlive();
+  const [quantityText, setQuantityText] = useState(() => initialQuantityText(item.qtyToFulfill));
+  const [entries, setEntries] = useState<SerialEntry[]>([]);
+  const [locationName, setLocationName] = useState('N/A');
+  const [locationId, setLocationId] = useState<number | string | undefined>(undefined);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+
+  // Handlers read these rather than a render's values: scans come faster than renders.
+  const entriesRef = useRef(entries);
+  const quantityRef = useRef(quantityText);
+  const submittingRef = useRef(false);
+  const serialField = useRef<TextInput>(null);
+  const refocusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  /** Gives the serial field the focus 100 ms from now; focus only, the text is left alone. */
+  const scheduleRefocus = useCallback(() => {
+    clearTimeout(refocusTimer.current);
+    refocusTimer.current = setTimeout(() => serialField.current?.focus(), REFOCUS_DELAY_MS);
+  }, []);
+
+  // On opening: look up where the goods go, and give the serial field the focus.
+  useEffect(() => {
+    const fetchDefaultLocation = async () => {
+      let poId = item.poId;
+      if ((poId === undefined || poId === null) && item.id !== undefined && item.id !== null) {
+        try {
+          const record = dataOrBody(await client.get(`/poitem/${idPath(item.id)}`));
+          poId = isRecord(record) ? (record.poId as typeof poId) : undefined;
+          console.log(`Fetched PO item ${cellText(item.id)}, poId: ${cellText(poId)}`);
+        } catch (error) {
+          console.warn('Could not fetch PO item details:', error);
+        }
+      }
+      if (poId === undefined || poId === null) {
+        console.warn('Could not determine PO ID from item:', item);
+        return;
+      }
+      try {
+        const order = findOrderOfLine(dataOrBody(await client.get('/pos')), poId);
+        if (!hasWarehouse(order)) {
+          console.warn(`PO ${cellText(poId)} not found or has no warehouseId`);
+          return;
+        }
+        const locations = dataOrBody(await client.get('/locations')) ?? [];
+        if (!Array.isArray(locations)) throw new Error('The locations reply is not a list');
+        const location = chooseDefaultLocation(locations, order.warehouseId);
+        if (!location) {
+          console.warn(`No default location found for warehouse ${cellText(order.warehouseId)}`);
+          return;
+        }
+        if (!isAlive()) return;
+        setLocationName(locationNameOf(location));
+        setLocationId(location.id);
+      } catch (error) {
+        console.error('Error fetching default location:', error);
+      }
+    };
+    void fetchDefaultLocation();
+    scheduleRefocus();
+  }, [client, isAlive, item, scheduleRefocus]);
+
+  useEffect(() => {
+    const timers = refocusTimer;
+    return () => clearTimeout(timers.current);
+  }, []);
+
+  const changeQuantity = (text: string) => {
+    quantityRef.current = text;
+    setQuantityText(text);
+  };
+
+  const handleAddSerial = useCallback(
+    (submitted: string): boolean => {
+      const sn = submitted.trim();
+      if (!sn) return false;
+      scheduleRefocus();
+      const outcome = addSerial(entriesRef.current, sn, readWholeNumber(quantityRef.current));
+      if (outcome.kind === 'limitReached') {
+        showAlert('Limit Reached', 'You have entered the maximum number of serials.');
+      } else if (outcome.kind !== 'ignored') {
+        entriesRef.current = outcome.entries;
+        setEntries(outcome.entries);
+      }
+      // The keyboard is left up: dismissing it takes the focus from the field, and a scanner's
+      // next code, which can follow within milliseconds, would be typed into nothing.
+      return true;
+    },
+    [scheduleRefocus],
+  );
+
+  const handleSubmit = async () => {
+    // A second tap while the receipt is on its way would record it twice.
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setIsSubmitting(true);
+    const body = buildReceiptBody({
+      entries: entriesRef.current,
+      quantityText: quantityRef.current,
+      locationId,
+      item,
+      now: new Date(),
+    });
+    try {
+      const response = await client.put(`/poitem/status/${idPath(item.id)}`, body);
+      if (!isAlive()) return;
+      console.log('Server response:', response);
+      showAlert('Success', 'Item received successfully!');
+      navigation.goBack();
+    } catch (error) {
+      if (!isAlive()) return;
+      console.error('Submission Error:', error);
+      showAlert(
+        'Error',
+        error instanceof Error && error.message ? error.message : 'Failed to receive item',
+      );
+    } finally {
+      submittingRef.current = false;
+      if (isAlive()) setIsSubmitting(false);
+    }
+  };
+
+  const total = totalOf(entries);
+
+  const header = (
+    <View>
+      <TitleBar
+        title={`Receive: PO#${item.id === undefined || item.id === null ? 'N/A' : String(item.id)}`}
+        left={<IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
+      />
+      <View style={styles.card}>
+        <Text style={styles.label}>Part Description</Text>
+        <Text style={styles.value}>{cellText(item.description)}</Text>
+        <Text style={styles.label}>Location</Text>
+        <Text style={styles.value}>{locationName}</Text>
+        <Text style={styles.label}>Quantity</Text>
+        <TextInput
+          value={quantityText}
+          onChangeText={changeQuantity}
+          keyboardType="numeric"
+          accessibilityLabel="Quantity"
+          style={styles.input}
+        />
+        <Text style={styles.label}>Enter Serial Number</Text>
+        <SerialField inputRef={serialField} onSubmitSerial={handleAddSerial} />
+        <Text style={styles.countLine} accessibilityLabel="Serial numbers entered">
+          {`${total} / ${quantityText}`}
+        </Text>
+      </View>
+      <Text style={[styles.label, styles.tableLabel]}>Entered Serial Numbers</Text>
+      <View style={styles.headerRow}>
+        <Text style={[styles.headerCell, styles.positionCell]}>#</Text>
+        <Text style={[styles.headerCell, styles.snCell]}>Serial Number</Text>
+        <Text style={[styles.headerCell, styles.countCell]}>Count</Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
       <NavigationBar />
-      <Text style={{ color: '#FFFFFF', padding: 16 }}>ReceivingItemForm</Text>
+      <FlatList
+        data={entries}
+        renderItem={renderEntry}
+        keyExtractor={entryKey}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={styles.empty}>No serials entered yet</Text>}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        // Few rows kept mounted beyond the screen: every scan re-renders the mounted ones.
+        windowSize={5}
+      />
+      {isReadyToSend(entries, quantityText) ? (
+        <IconButton
+          icon="local-shipping"
+          label="Send receipt"
+          size={30}
+          disabled={isSubmitting}
+          onPress={() => void handleSubmit()}
+          style={[styles.sendButton, isSubmitting && styles.sendButtonBusy]}
+        />
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0A0A0A' },
+  content: { paddingBottom: 96 },
+  card: {
+    backgroundColor: '#171717',
+    borderRadius: 10,
+    marginHorizontal: 12,
+    padding: 14,
+  },
+  label: { color: '#A3A3A3', fontSize: 13, fontWeight: '700', marginTop: 10, marginBottom: 4 },
+  tableLabel: { marginHorizontal: 12, marginTop: 16 },
+  value: { color: '#FFFFFF', fontSize: 16 },
+  input: {
+    backgroundColor: '#262626',
+    color: '#FFFFFF',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  countLine: {
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: '700',
+    marginTop: 12,
+    textAlign: 'right',
+  },
+  headerRow: {
+    flexDirection: 'row',
+    marginHorizontal: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#171717',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#404040',
+  },
+  headerCell: { color: '#A3A3A3', fontSize: 13, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: ROW_HEIGHT,
+    marginHorizontal: 12,
+    paddingHorizontal: 12,
+    backgroundColor: '#171717',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#262626',
+  },
+  cell: { color: '#FFFFFF', fontSize: 15 },
+  positionCell: { width: 44 },
+  snCell: { flex: 1, paddingRight: 8 },
+  countCell: { width: 56, textAlign: 'right' },
+  empty: {
+    color: '#A3A3A3',
+    marginHorizontal: 12,
+    padding: 14,
+    backgroundColor: '#171717',
+    textAlign: 'center',
+  },
+  sendButton: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#2563EB',
+    elevation: 6,
+  },
+  sendButtonBusy: { opacity: 0.5 },
+});

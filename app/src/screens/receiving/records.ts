@@ -42,3 +42,21 @@ export interface LocationRecord {
   isDefault?: boolean;
   [key: string]: unknown;
 }
+
+/** One distinct serial number entered on the receive form. */
+export interface SerialEntry {
+  /** As entered, without leading and trailing blanks. */
+  sn: string;
+  /** How many times it was entered: 1 or more. */
+  count: number;
+}
+
+/** The body of PUT /poitem/status/{id}: one receipt of a line. */
+export type ReceiptBody = {
+  statusId: number;
+  qtyFulfilled: number;
+  /** The UTC date, "YYYY-MM-DD". */
+  dateLastFulfilment: string;
+  locationId: number | string;
+  serialNumbers: string[];
+};

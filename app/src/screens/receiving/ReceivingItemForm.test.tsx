@@ -1,0 +1,291 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { startFakeService, type FakeService } from '../../testing/fakeService';
+import { envelope, makeLocation, makeOrder, makePoItem } from '../../testing/receivingFixtures';
+import { renderScreen } from '../../testing/renderScreen';
+import type { PoItem } from './records';
+import { ReceivingItemForm } from './ReceivingItemForm';
+
+let fake: FakeService;
+const consoleSpies: jest.SpyInstance[] = [];
+beforeEach(async () => {
+  fake = await startFakeService();
+  consoleSpies.push(
+    jest.spyOn(console, 'log').mockImplementation(() => {}),
+    jest.spyOn(console, 'warn').mockImplementation(() => {}),
+    jest.spyOn(console, 'error').mockImplementation(() => {}),
+  );
+});
+afterEach(async () => {
+  consoleSpies.splice(0).forEach((spy) => spy.mockRestore());
+  await fake.close();
+});
+
+/** The order lookup of an ordinary line: order 17 of warehouse 1, whose default is Dock-1. */
+function serveWarehouse({
+  orders = [makeOrder({ id: 17, warehouseId: 1 })],
+  locations = [
+    makeLocation({ id: 10, name: 'Aisle-9', warehouseId: 2, isDefault: true }),
+    makeLocation({ id: 11, name: 'Dock-1', warehouseId: 1, isDefault: true }),
+  ],
+}: { orders?: unknown[]; locations?: unknown } = {}) {
+  fake.on('GET /pos', { body: envelope(orders) });
+  fake.on('GET /locations', { body: envelope(locations) });
+}
+
+async function openForm(item: PoItem = makePoItem()) {
+  fake.on('PUT /poitem/status/301', ({ body }) => ({ body: envelope({ ...item, body }) }));
+  const rendered = await renderScreen('ReceivingItemForm', ReceivingItemForm, {
+    client: fake.client,
+    params: { item },
+  });
+  return rendered;
+}
+
+const serialField = () => screen.getByPlaceholderText('e.g. SN123456');
+const quantityField = () => screen.getByLabelText('Quantity');
+const sendButton = () => screen.queryByRole('button', { name: 'Send receipt' });
+const countLine = () => screen.getByLabelText('Serial numbers entered');
+const entryRows = () =>
+  screen.queryAllByLabelText(/, count \d+$/).map((row) => row.props.accessibilityLabel as string);
+
+async function scan(user: Awaited<ReturnType<typeof openForm>>['user'], ...serials: string[]) {
+  for (const serial of serials) await user.type(serialField(), serial, { submitEditing: true });
+}
+
+function sentReceipts() {
+  return fake.requests.filter((request) => request.method === 'PUT');
+}
+
+test('the form shows the line, finds the default location and counts the scans', async () => {
+  serveWarehouse();
+  const { user } = await openForm();
+  expect(screen.getByText('Receive: PO#301')).toBeOnTheScreen();
+  expect(screen.getByText('Barcode printer')).toBeOnTheScreen();
+  expect(quantityField()).toHaveDisplayValue('5');
+  expect(countLine()).toHaveTextContent('0 / 5');
+  expect(screen.getByText('No serials entered yet')).toBeOnTheScreen();
+  expect(await screen.findByText('Dock-1')).toBeOnTheScreen();
+  // The line carries its order id: no GET /poitem/{id}.
+  expect(fake.requests.map((request) => request.path)).toEqual(['/pos', '/locations']);
+
+  await scan(user, ' SN-1 ', 'SN-2', 'SN-3', 'SN-4');
+  expect(entryRows()[0]).toBe('1. SN-1, count 1');
+  expect(countLine()).toHaveTextContent('4 / 5');
+  expect(sendButton()).toBeNull();
+  await scan(user, 'SN-5');
+  expect(countLine()).toHaveTextContent('5 / 5');
+  expect(screen.getByText('SN-1')).toBeOnTheScreen();
+  expect(screen.queryByText('No serials entered yet')).toBeNull();
+  expect(serialField()).toHaveDisplayValue('');
+  expect(sendButton()).toBeOnTheScreen();
+
+  await user.press(sendButton()!);
+
+  expect(await screen.findByText('Success')).toBeOnTheScreen();
+  expect(screen.getByText('Item received successfully!')).toBeOnTheScreen();
+  // The form closes at once, under the alert.
+  expect(screen.getByText('Opened MainMenu')).toBeOnTheScreen();
+  const [receipt] = sentReceipts();
+  expect(receipt?.path).toBe('/poitem/status/301');
+  expect(receipt?.body).toEqual({
+    statusId: 3,
+    qtyFulfilled: 5,
+    dateLastFulfilment: new Date().toISOString().slice(0, 10),
+    locationId: 11,
+    serialNumbers: ['SN-1', 'SN-2', 'SN-3', 'SN-4', 'SN-5'],
+  });
+});
+
+test('beyond the limit a new serial is refused; a repeat raises its count and hides the button', async () => {
+  serveWarehouse();
+  const { user } = await openForm(makePoItem({ qtyToFulfill: 3 }));
+  await scan(user, 'A', 'B', 'C');
+  expect(sendButton()).toBeOnTheScreen();
+
+  await scan(user, 'D');
+  expect(await screen.findByText('Limit Reached')).toBeOnTheScreen();
+  expect(screen.getByText('You have entered the maximum number of serials.')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByText('D')).toBeNull();
+  expect(serialField()).toHaveDisplayValue('');
+
+  await scan(user, 'A');
+  expect(countLine()).toHaveTextContent('4 / 3');
+  expect(entryRows()).toEqual(['1. A, count 2', '2. B, count 1', '3. C, count 1']);
+  expect(sendButton()).toBeNull();
+
+  await user.clear(quantityField());
+  await user.type(quantityField(), '4');
+  expect(countLine()).toHaveTextContent('4 / 4');
+  await user.press(sendButton()!);
+  await screen.findByText('Success');
+  expect(sentReceipts()[0]?.body).toMatchObject({
+    qtyFulfilled: 4,
+    serialNumbers: ['A', 'A', 'B', 'C'],
+  });
+});
+
+test('a quantity of 3.5 sets a limit of 3, sent as the quantity', async () => {
+  serveWarehouse();
+  const { user } = await openForm(makePoItem({ qtyToFulfill: '3.5' }));
+  expect(quantityField()).toHaveDisplayValue('3.5');
+  await scan(user, 'A', 'B', 'C');
+  expect(countLine()).toHaveTextContent('3 / 3.5');
+  await user.press(sendButton()!);
+  await screen.findByText('Success');
+  expect(sentReceipts()[0]?.body).toMatchObject({ qtyFulfilled: 3 });
+});
+
+test('a quantity without leading digits sets no limit and never shows the button', async () => {
+  serveWarehouse();
+  const { user } = await openForm(makePoItem({ qtyToFulfill: 'n/a' }));
+  await scan(user, 'A', 'B', 'C', 'D', 'E', 'F');
+  expect(countLine()).toHaveTextContent('6 / n/a');
+  expect(screen.queryByText('Limit Reached')).toBeNull();
+  expect(sendButton()).toBeNull();
+});
+
+test('a line with nothing ordered can be sent at once, with no serial numbers', async () => {
+  serveWarehouse();
+  const { user } = await openForm(makePoItem({ qtyToFulfill: undefined }));
+  expect(quantityField()).toHaveDisplayValue('0');
+  expect(countLine()).toHaveTextContent('0 / 0');
+  await user.press(sendButton()!);
+  await screen.findByText('Success');
+  expect(sentReceipts()[0]?.body).toMatchObject({ qtyFulfilled: 0, serialNumbers: [] });
+});
+
+describe('scans from a wedge scanner', () => {
+  test('the next scan typed before the Enter is handled keeps its characters', async () => {
+    serveWarehouse();
+    await openForm();
+    // The scanner typed "SN1", Enter, then "S" of the next code before the Enter was handled.
+    fireEvent.changeText(serialField(), 'SN1');
+    fireEvent.changeText(serialField(), 'SN1S');
+    fireEvent(serialField(), 'submitEditing', { nativeEvent: { text: 'SN1' } });
+    expect(serialField()).toHaveDisplayValue('S');
+    fireEvent.changeText(serialField(), 'SN2');
+    fireEvent(serialField(), 'submitEditing', { nativeEvent: { text: 'SN2' } });
+
+    expect(entryRows()).toEqual(['1. SN1, count 1', '2. SN2, count 1']);
+    expect(serialField()).toHaveDisplayValue('');
+    expect(countLine()).toHaveTextContent('2 / 5');
+  });
+
+  test('two scans submitted back to back, with no render between them, both count', async () => {
+    serveWarehouse();
+    await openForm();
+    const { onSubmitEditing } = serialField().props as {
+      onSubmitEditing: (event: { nativeEvent: { text: string } }) => void;
+    };
+    // The field's state never saw these texts: the submit events carry them.
+    act(() => {
+      onSubmitEditing({ nativeEvent: { text: 'SN1' } });
+      onSubmitEditing({ nativeEvent: { text: 'SN2' } });
+      onSubmitEditing({ nativeEvent: { text: 'SN1' } });
+    });
+    expect(countLine()).toHaveTextContent('3 / 5');
+    expect(entryRows()).toEqual(['1. SN1, count 2', '2. SN2, count 1']);
+  });
+});
+
+test('an order id of another type than the line’s never matches: Location stays "N/A"', async () => {
+  serveWarehouse({ orders: [makeOrder({ id: '17', poId: 'PO-17', warehouseId: 1 })] });
+  const { user } = await openForm(makePoItem({ poId: 17, qtyToFulfill: 1, locationId: 8 }));
+  await waitForRequests(1);
+  expect(screen.getByText('N/A')).toBeOnTheScreen();
+  expect(fake.requests.map((request) => request.path)).toEqual(['/pos']);
+
+  await scan(user, 'A');
+  await user.press(sendButton()!);
+  await screen.findByText('Success');
+  expect(sentReceipts()[0]?.body).toMatchObject({ locationId: 8 });
+});
+
+test('a line without its order id looks the order up first', async () => {
+  fake.on('GET /poitem/301', { body: envelope(makePoItem({ poId: 'PO-17' })) });
+  serveWarehouse({
+    orders: [makeOrder({ id: 17, poId: 'PO-17', warehouseId: 2 })],
+    locations: [
+      makeLocation({ id: 20, name: 'Bay-A', warehouseId: 2, isDefault: false }),
+      makeLocation({ id: 21, name: 'Bay-B', warehouseId: 2, isDefault: false }),
+    ],
+  });
+  await openForm(makePoItem({ poId: undefined }));
+  // No location of the warehouse is flagged: its first one is taken.
+  expect(await screen.findByText('Bay-A')).toBeOnTheScreen();
+  expect(fake.requests.map((request) => request.path)).toEqual([
+    '/poitem/301',
+    '/pos',
+    '/locations',
+  ]);
+});
+
+test.each([
+  ['the lookup fails', { status: 500 }],
+  ['the locations are not a list', { body: envelope({ id: 11 }) }],
+])('when %s, Location shows "N/A" and the receipt falls back to 1', async (_case, reply) => {
+  fake.on('GET /pos', { body: envelope([makeOrder()]) });
+  fake.on('GET /locations', reply);
+  const { user } = await openForm(makePoItem({ qtyToFulfill: 1 }));
+  await waitForRequests(2);
+  expect(screen.getByText('N/A')).toBeOnTheScreen();
+  expect(console.error).toHaveBeenCalledWith('Error fetching default location:', expect.any(Error));
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+
+  await scan(user, 'A');
+  await user.press(sendButton()!);
+  await screen.findByText('Success');
+  expect(sentReceipts()[0]?.body).toMatchObject({ locationId: 1 });
+});
+
+test('a refused receipt shows the client’s message, keeps everything, and can be sent again', async () => {
+  serveWarehouse();
+  const { user } = await openForm(makePoItem({ qtyToFulfill: 2 }));
+  await scan(user, 'A', 'B');
+  fake.on('PUT /poitem/status/301', {
+    status: 400,
+    body: { message: 'Unknown location' },
+    delayMs: 150,
+  });
+
+  await user.press(sendButton()!);
+  // Under way: the button takes no second tap.
+  expect(sendButton()).toBeDisabled();
+  await user.press(sendButton()!);
+
+  expect(await screen.findByText('Request failed with status 400')).toBeOnTheScreen();
+  expect(screen.queryByText('Unknown location')).toBeNull();
+  expect(console.error).toHaveBeenCalledWith('Submission Error:', expect.any(Error));
+  expect(sentReceipts()).toHaveLength(1);
+  await user.press(screen.getByRole('button', { name: 'OK' }));
+
+  expect(screen.getByText('A')).toBeOnTheScreen();
+  expect(countLine()).toHaveTextContent('2 / 2');
+  expect(sendButton()).toBeEnabled();
+  fake.on('PUT /poitem/status/301', { body: envelope({}) });
+  await user.press(sendButton()!);
+  await screen.findByText('Success');
+  expect(sentReceipts()).toHaveLength(2);
+});
+
+test('an answer that arrives after the form was left is dropped', async () => {
+  serveWarehouse();
+  const { user } = await openForm(makePoItem({ qtyToFulfill: 0 }));
+  fake.on('PUT /poitem/status/301', { body: envelope({}), delayMs: 150 });
+  await user.press(sendButton()!);
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  expect(screen.getByText('Opened MainMenu')).toBeOnTheScreen();
+
+  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+  expect(screen.queryByText('Success')).toBeNull();
+  expect(screen.getByText('Opened MainMenu')).toBeOnTheScreen();
+});
+
+async function waitForRequests(count: number) {
+  for (let tries = 0; fake.requests.length < count && tries < 50; tries++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
