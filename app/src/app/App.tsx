@@ -1,4 +1,3 @@
-import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -33,9 +32,7 @@ export function App() {
     <SafeAreaProvider>
       <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
         <AuthProvider>
-          <NavigationContainer theme={DarkTheme}>
-            <AppNavigator />
-          </NavigationContainer>
+          <AppNavigator />
         </AuthProvider>
         <AlertHost />
         <StatusBar style="light" />

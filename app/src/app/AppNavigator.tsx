@@ -1,55 +1,35 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CycleCount } from '../screens/counting/CycleCount';
-import { Dispatch } from '../screens/outbound/Dispatch';
-import { Receiving } from '../screens/receiving/Receiving';
-import { ReceivingItemDetails } from '../screens/receiving/ReceivingItemDetails';
-import { ReceivingItemForm } from '../screens/receiving/ReceivingItemForm';
 import { Login } from '../screens/session/Login';
-import { MainMenu } from '../screens/session/MainMenu';
 import { useAuth } from './AuthProvider';
-import type { RootParamList } from './routes';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+// The navigator and the work screens load on the first sign-in, not before the Login form.
+const SignedInNavigator = lazy(() => import('./SignedInNavigator'));
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
+    </View>
+  );
+}
 
 /**
- * The signed-in routes are registered as their screens exist; a menu tile whose route is not
- * registered does nothing.
+ * Shows one of two route sets, by the session's token alone: Login by itself, or the signed-in
+ * stack. Switching between them replaces everything that was on screen.
  */
 export function AppNavigator() {
   const { state } = useAuth();
-
-  if (state.isLoading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-
-  // Switching between the two sets replaces the whole stack.
+  if (state.isLoading) return <Loading />;
+  if (!state.userToken) return <Login />;
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
-      {state.userToken ? (
-        <Stack.Group key="signed-in">
-          <Stack.Screen name="MainMenu" component={MainMenu} />
-          <Stack.Screen name="CycleCount" component={CycleCount} />
-          <Stack.Screen name="Receiving" component={Receiving} />
-          <Stack.Screen name="ReceivingItemForm" component={ReceivingItemForm} />
-          <Stack.Screen name="ReceivingItemDetails" component={ReceivingItemDetails} />
-          <Stack.Screen name="Dispatch" component={Dispatch} />
-        </Stack.Group>
-      ) : (
-        <Stack.Group key="signed-out">
-          <Stack.Screen name="Login" component={Login} />
-        </Stack.Group>
-      )}
-    </Stack.Navigator>
+    <Suspense fallback={<Loading />}>
+      <SignedInNavigator />
+    </Suspense>
   );
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0A0A0A' },
-  content: { backgroundColor: '#0A0A0A' },
 });

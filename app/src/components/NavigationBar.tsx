@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { IconButton } from './IconButton';
@@ -21,7 +21,7 @@ export function NavigationBar({ showBack = true }: NavigationBarProps) {
           <IconButton
             icon="arrow-back"
             label="Back to main menu"
-            onPress={() => navigation.navigate('MainMenu')}
+            onPress={() => navigation.dispatch(StackActions.popTo('MainMenu'))}
           />
         ) : null}
         <Image

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { AppNavigator } from '../app/AppNavigator';
@@ -28,9 +27,7 @@ export async function renderApp<Storage extends SessionStorage = SessionStorage>
   render(
     <ServiceClientProvider client={client}>
       <AuthProvider storage={used}>
-        <NavigationContainer>
-          <AppNavigator />
-        </NavigationContainer>
+        <AppNavigator />
       </AuthProvider>
       <AlertHost />
     </ServiceClientProvider>,
