@@ -1,0 +1,38 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+const userIcon = require('../assets/icons/user.png');
+
+export const COUNTER_CHOSEN_COLOR = '#22C55E';
+export const NO_COUNTER_COLOR = '#9CA3AF';
+
+interface CounterButtonProps {
+  /** Whether a counter is chosen: the icon is green then, grey otherwise. */
+  chosen: boolean;
+  onPress: () => void;
+}
+
+/** The user icon that opens "Select User". */
+export function CounterButton({ chosen, onPress }: CounterButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Select counter"
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Image
+        testID="counter-icon"
+        source={userIcon}
+        style={[styles.icon, { tintColor: chosen ? COUNTER_CHOSEN_COLOR : NO_COUNTER_COLOR }]}
+        resizeMode="contain"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 6, borderRadius: 22 },
+  pressed: { opacity: 0.6 },
+  icon: { width: 32, height: 32 },
+});
