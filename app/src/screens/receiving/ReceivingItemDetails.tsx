@@ -11,13 +11,12 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
+import { serialTableStyles } from '../../components/serialTableStyles';
 import { dataOrBody } from '../../services/json';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { TitleBar } from '../shared/TitleBar';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import { cellText, recordedSerialNumbers } from './receivingRules';
-
-const ROW_HEIGHT = 44;
 
 function quantityText(value: unknown): string {
   return value === undefined || value === null ? '0' : String(value);
@@ -31,9 +30,9 @@ const SerialRow = memo(function SerialRow({
   position: number;
 }) {
   return (
-    <View style={styles.row}>
-      <Text style={[styles.cell, styles.positionCell]}>{position}</Text>
-      <Text style={[styles.cell, styles.snCell]} numberOfLines={1}>
+    <View style={serialTableStyles.row}>
+      <Text style={[serialTableStyles.cell, serialTableStyles.positionCell]}>{position}</Text>
+      <Text style={[serialTableStyles.cell, serialTableStyles.snCell]} numberOfLines={1}>
         {typeof serial === 'string' ? serial : JSON.stringify(serial)}
       </Text>
     </View>
@@ -91,9 +90,11 @@ export function ReceivingItemDetails({ navigation, route }: ScreenProps<'Receivi
       </View>
       <Text style={[styles.label, styles.tableLabel]}>Serial Numbers Scanned</Text>
       {!loading && serialNumbers.length > 0 ? (
-        <View style={styles.headerRow}>
-          <Text style={[styles.headerCell, styles.positionCell]}>#</Text>
-          <Text style={[styles.headerCell, styles.snCell]}>Serial Number</Text>
+        <View style={serialTableStyles.headerRow}>
+          <Text style={[serialTableStyles.headerCell, serialTableStyles.positionCell]}>#</Text>
+          <Text style={[serialTableStyles.headerCell, serialTableStyles.snCell]}>
+            Serial Number
+          </Text>
         </View>
       ) : null}
     </View>
@@ -116,7 +117,7 @@ export function ReceivingItemDetails({ navigation, route }: ScreenProps<'Receivi
               accessibilityLabel="Loading serial numbers"
             />
           ) : (
-            <Text style={styles.empty}>No serial numbers recorded</Text>
+            <Text style={serialTableStyles.empty}>No serial numbers recorded</Text>
           )
         }
         contentContainerStyle={styles.content}
@@ -133,38 +134,4 @@ const styles = StyleSheet.create({
   tableLabel: { marginHorizontal: 12, marginTop: 16 },
   value: { color: '#FFFFFF', fontSize: 16 },
   loading: { marginTop: 12 },
-  headerRow: {
-    flexDirection: 'row',
-    marginHorizontal: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: '#171717',
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#404040',
-  },
-  headerCell: { color: '#A3A3A3', fontSize: 13, fontWeight: '700' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: ROW_HEIGHT,
-    marginHorizontal: 12,
-    paddingHorizontal: 12,
-    backgroundColor: '#171717',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#262626',
-  },
-  cell: { color: '#FFFFFF', fontSize: 15 },
-  positionCell: { width: 44 },
-  snCell: { flex: 1 },
-  empty: {
-    color: '#A3A3A3',
-    marginHorizontal: 12,
-    marginTop: 8,
-    padding: 14,
-    backgroundColor: '#171717',
-    borderRadius: 10,
-    textAlign: 'center',
-  },
 });

@@ -14,6 +14,7 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
+import { serialTableStyles } from '../../components/serialTableStyles';
 import { dataOrBody, isRecord } from '../../services/json';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { readWholeNumber } from '../shared/numbers';
@@ -34,7 +35,6 @@ import {
 } from './receivingRules';
 
 const REFOCUS_DELAY_MS = 100;
-const ROW_HEIGHT = 44;
 
 function idPath(id: unknown): string {
   return encodeURIComponent(cellText(id));
@@ -93,15 +93,15 @@ const EntryRow = memo(function EntryRow({
 }) {
   return (
     <View
-      style={styles.row}
+      style={serialTableStyles.row}
       accessible
       accessibilityLabel={`${position}. ${entry.sn}, count ${entry.count}`}
     >
-      <Text style={[styles.cell, styles.positionCell]}>{position}</Text>
-      <Text style={[styles.cell, styles.snCell]} numberOfLines={1}>
+      <Text style={[serialTableStyles.cell, serialTableStyles.positionCell]}>{position}</Text>
+      <Text style={[serialTableStyles.cell, serialTableStyles.snCell]} numberOfLines={1}>
         {entry.sn}
       </Text>
-      <Text style={[styles.cell, styles.countCell]}>{entry.count}</Text>
+      <Text style={[serialTableStyles.cell, styles.countCell]}>{entry.count}</Text>
     </View>
   );
 });
@@ -263,10 +263,10 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
         </Text>
       </View>
       <Text style={[styles.label, styles.tableLabel]}>Entered Serial Numbers</Text>
-      <View style={styles.headerRow}>
-        <Text style={[styles.headerCell, styles.positionCell]}>#</Text>
-        <Text style={[styles.headerCell, styles.snCell]}>Serial Number</Text>
-        <Text style={[styles.headerCell, styles.countCell]}>Count</Text>
+      <View style={serialTableStyles.headerRow}>
+        <Text style={[serialTableStyles.headerCell, serialTableStyles.positionCell]}>#</Text>
+        <Text style={[serialTableStyles.headerCell, serialTableStyles.snCell]}>Serial Number</Text>
+        <Text style={[serialTableStyles.headerCell, styles.countCell]}>Count</Text>
       </View>
     </View>
   );
@@ -279,7 +279,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
         renderItem={renderEntry}
         keyExtractor={entryKey}
         ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.empty}>No serials entered yet</Text>}
+        ListEmptyComponent={<Text style={serialTableStyles.empty}>No serials entered yet</Text>}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         // Few rows kept mounted beyond the screen: every scan re-renders the mounted ones.
@@ -326,39 +326,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     textAlign: 'right',
   },
-  headerRow: {
-    flexDirection: 'row',
-    marginHorizontal: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: '#171717',
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#404040',
-  },
-  headerCell: { color: '#A3A3A3', fontSize: 13, fontWeight: '700' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: ROW_HEIGHT,
-    marginHorizontal: 12,
-    paddingHorizontal: 12,
-    backgroundColor: '#171717',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#262626',
-  },
-  cell: { color: '#FFFFFF', fontSize: 15 },
-  positionCell: { width: 44 },
-  snCell: { flex: 1, paddingRight: 8 },
   countCell: { width: 56, textAlign: 'right' },
-  empty: {
-    color: '#A3A3A3',
-    marginHorizontal: 12,
-    padding: 14,
-    backgroundColor: '#171717',
-    textAlign: 'center',
-  },
   sendButton: {
     position: 'absolute',
     right: 20,
