@@ -1,7 +1,7 @@
 // @ts-check
 import expoConfig from 'eslint-config-expo/flat.js';
 import prettierConfig from 'eslint-config-prettier';
-import tseslint from 'typescript-eslint';
+import { configs as typescriptConfigs } from 'typescript-eslint';
 
 export default [
   {
@@ -15,7 +15,7 @@ export default [
     ],
   },
   ...expoConfig,
-  ...tseslint.configs.recommended,
+  ...typescriptConfigs.recommended,
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
