@@ -133,7 +133,12 @@ describe('PUT /api/poitem/status/:id', () => {
     serialNumbers: ['A-1', 'A-2', 'A-3'],
   };
 
+  const linesOfOrder11 = async () =>
+    (await get<PurchaseOrderRecord[]>('/api/pos')).body.data.find((order) => order.id === 11)
+      ?.poItems;
+
   test('records a receipt and answers the updated line', async () => {
+    assert.equal((await linesOfOrder11())?.[1]?.qtyFulfilled, 0);
     const reply = await put('/api/poitem/status/112', receipt);
     assert.equal(reply.status, 200);
     assert.equal(reply.body.success, true);
@@ -150,6 +155,8 @@ describe('PUT /api/poitem/status/:id', () => {
       customFields: '{"serialNumbers":["A-1","A-2","A-3"]}',
     });
     assert.deepEqual((await get<PoItemRecord>('/api/poitem/112')).body.data, reply.body.data);
+    // The order list, read before the receipt, shows it at once.
+    assert.equal((await linesOfOrder11())?.[1]?.qtyFulfilled, 3);
   });
 
   test('adds to an earlier receipt, repeated serial numbers included', async () => {

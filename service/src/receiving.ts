@@ -138,7 +138,7 @@ export function registerReceiving(scope: FastifyInstance, ctx: ServiceContext): 
     'SELECT id, po_number, status, supp_name, warehouse_id FROM purchase_orders ORDER BY id',
   );
   const lineSummaries = db.prepare<[], LineSummaryRow>(
-    'SELECT id, po_id, status_id, qty_to_fulfill, qty_fulfilled FROM po_items ORDER BY po_id, id',
+    'SELECT id, po_id, status_id, qty_to_fulfill, qty_fulfilled FROM po_items ORDER BY id',
   );
   const orderExists = db.prepare<[number], { id: number }>(
     'SELECT id FROM purchase_orders WHERE id = ?',
@@ -188,7 +188,11 @@ export function registerReceiving(scope: FastifyInstance, ctx: ServiceContext): 
     for (const sn of receipt.serialNumbers) insertSerial.run(id, sn);
   });
 
-  scope.get('/pos', async () => {
+  // Every handheld that opens the receiving list loads this whole list, so its serialized form is
+  // kept until a receipt changes a line. Only this module writes orders and lines.
+  let ordersReply: string | null = null;
+
+  const listOrders = (): string => {
     // Two queries joined here rather than one query per order: this list is loaded whole.
     const linesByOrder = new Map<number, PurchaseOrderRecord['poItems']>();
     for (const row of lineSummaries.all()) {
@@ -209,7 +213,12 @@ export function registerReceiving(scope: FastifyInstance, ctx: ServiceContext): 
       warehouseId: row.warehouse_id,
       poItems: linesByOrder.get(row.id) ?? [],
     }));
-    return { success: true, data };
+    return JSON.stringify({ success: true, data });
+  };
+
+  scope.get('/pos', async (_request, reply) => {
+    ordersReply ??= listOrders();
+    return reply.type('application/json; charset=utf-8').send(ordersReply);
   });
 
   scope.get<{ Params: { poId: string } }>('/poitems/:poId', async (request) => {
@@ -244,6 +253,7 @@ export function registerReceiving(scope: FastifyInstance, ctx: ServiceContext): 
       throw new ApiError(400, `Location ${receipt.locationId} does not exist.`);
     }
     recordReceipt(id, receipt);
+    ordersReply = null;
     return { success: true, data: readLine(id) };
   });
 }
