@@ -60,10 +60,12 @@ export function useCounterRoster(): CounterRoster {
   const selectedUserRef = useRef('');
   const newUserNameRef = useRef('');
   const mounted = useRef(true);
+  // A name saved before the stored roster has been read must add to it, not replace it.
+  const rosterRead = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     mounted.current = true;
-    AsyncStorage.getItem(COUNTER_ROSTER_KEY)
+    rosterRead.current = AsyncStorage.getItem(COUNTER_ROSTER_KEY)
       .then((stored) => {
         if (!mounted.current) return;
         usersRef.current = parseRoster(stored);
@@ -110,6 +112,7 @@ export function useCounterRoster(): CounterRoster {
       showAlert('Error', 'User name cannot be empty');
       return;
     }
+    await rosterRead.current;
     const roster = [...usersRef.current, name];
     try {
       await AsyncStorage.setItem(COUNTER_ROSTER_KEY, JSON.stringify(roster));

@@ -14,6 +14,7 @@ import { choosePickerLabel } from '../../testing/picker';
 import { renderScreen } from '../../testing/renderScreen';
 import { INVALID_BIN_MESSAGE } from './binFormat';
 import { CycleCount } from './CycleCount';
+import * as exportWorkbook from './exportWorkbook';
 
 jest.mock('../../data/importMaterialCatalogue', () => ({
   importMaterialCatalogue: async () =>
@@ -108,6 +109,20 @@ async function chooseMode(mode: 'Validation' | 'Physical Count') {
   choosePickerLabel(screen.getByLabelText('Mode'), mode);
   await act(async () => {});
 }
+
+test('top to bottom: the top bar, the counter button, then the mode', async () => {
+  await openCycleCount();
+  const nodes = screen.root.findAll(() => true);
+  const positions = [
+    screen.getByRole('button', { name: 'Back to main menu' }),
+    screen.getByRole('button', { name: 'Select counter' }),
+    screen.getByText('Mode:'),
+    field('Bin'),
+  ].map((node) => nodes.indexOf(node));
+  expect(
+    positions.every((position, index) => index === 0 || position > positions[index - 1]!),
+  ).toBe(true);
+});
 
 describe('counting', () => {
   test('Validation: a scanned bin and part are recorded at once, newest first', async () => {
@@ -461,6 +476,26 @@ describe('export', () => {
     expect(screen.getByText('Enter File Range')).toBeTruthy();
     expect(screen.getByPlaceholderText('From').props.value).toBe('A1');
     expect(screen.getByPlaceholderText('To').props.value).toBe('Z9');
+  });
+
+  test('a failure that arrives after the screen was left is logged, not shown', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    jest.spyOn(exportWorkbook, 'exportCountSheet').mockReturnValue(
+      new Promise<void>((_done, reject) => {
+        fail = reject;
+      }),
+    );
+    await openCycleCount();
+    await openRange('A1', 'Z9');
+    await saveAndExport();
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await user.press(screen.getByRole('button', { name: 'Back to main menu' }));
+    expect(screen.getByText('Opened MainMenu')).toBeTruthy();
+
+    const failure = new Error('disk full');
+    await act(async () => fail(failure));
+    expect(console.error).toHaveBeenCalledWith('Export error:', failure);
+    expect(screen.queryByText('Export Failed')).toBeNull();
   });
 
   test('"Cancel" closes the dialog and keeps both texts for the next time', async () => {

@@ -284,7 +284,10 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
       await exportCountSheet(form.current.data, fileFrom, fileTo);
     } catch (error) {
       console.error('Export error:', error);
-      showAlert('Export Failed', 'An error occurred while exporting the file.');
+      // A failure that arrives after the screen was left is not shown over another screen.
+      if (mounted.current) {
+        showAlert('Export Failed', 'An error occurred while exporting the file.');
+      }
       return;
     }
     if (!mounted.current) return;
@@ -311,6 +314,9 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
   return (
     <View style={styles.screen}>
       <NavigationBar />
+      <View style={styles.counterRow}>
+        <CounterButton chosen={roster.selectedUser !== ''} onPress={roster.openUserPicker} />
+      </View>
       <View style={styles.top}>
         <View style={styles.modeRow}>
           <Text style={styles.label}>Mode:</Text>
@@ -326,7 +332,6 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
             ))}
           </Picker>
         </View>
-        <CounterButton chosen={roster.selectedUser !== ''} onPress={roster.openUserPicker} />
       </View>
 
       <View style={styles.form}>
@@ -487,12 +492,18 @@ const CountRow = memo(function CountRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0A0A0A' },
+  counterRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingTop: 6,
+  },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
-    paddingTop: 10,
+    paddingTop: 4,
   },
   modeRow: { flexDirection: 'row', alignItems: 'center', flex: 1, gap: 8 },
   picker: {

@@ -194,3 +194,21 @@ test('a name added is offered the next time a screen with the roster opens', asy
     '➕ Add New',
   ]);
 });
+
+test('a name saved before the stored roster has been read is added to it', async () => {
+  await AsyncStorage.setItem(KEY, JSON.stringify(['Ana']));
+  let finishRead: () => void = () => undefined;
+  const read = AsyncStorage.getItem;
+  jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(
+    (key) =>
+      new Promise((resolve) => {
+        finishRead = () => resolve(read(key));
+      }),
+  );
+  ({ user } = await renderScreen('Dispatch', Dispatch, { client: fake.client }));
+
+  await addName('Ben');
+  await act(async () => finishRead());
+
+  await waitFor(async () => expect(await storedRoster()).toEqual(['Ana', 'Ben']));
+});
