@@ -71,9 +71,21 @@ export function AlertHost() {
   );
   const current = pending[0];
   if (!current) return null;
-  const cancel = current.buttons.find((button) => button.style === 'cancel');
+  // Escape (web) or the back action counts as the cancel button, or as the one button of a plain
+  // alert. An alert that offers a choice without a cancel button stays until one is pressed, so
+  // no button's action is skipped by closing the dialog around it.
+  const onClose =
+    current.buttons.find((button) => button.style === 'cancel') ??
+    (current.buttons.length === 1 ? current.buttons[0] : undefined);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => dismiss(current, cancel)}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {
+        if (onClose) dismiss(current, onClose);
+      }}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.dialog}

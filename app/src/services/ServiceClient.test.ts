@@ -139,6 +139,19 @@ describe('failures', () => {
     }
   });
 
+  test('a hook that throws does not take the failure from the caller', async () => {
+    fake.on('GET /pos', { status: 401, body: { message: 'Session expired' } });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fake.client.setUnauthorizedHandler(() => {
+      throw new Error('handler broke');
+    });
+
+    const failure = await failureOf(fake.client.get('/pos'));
+
+    expect(failure).toMatchObject({ status: 401, serviceMessage: 'Session expired' });
+    warn.mockRestore();
+  });
+
   test('the hook that is set last is the one that runs', async () => {
     fake.on('GET /pos', { status: 401 });
     const first = jest.fn();

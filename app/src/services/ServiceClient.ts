@@ -126,7 +126,11 @@ export class ServiceClient {
     );
     if (response.status === 401 && this.unauthorizedHandler) {
       // Started, not awaited: the caller gets its failure whatever the handler does.
-      this.unauthorizedHandler();
+      try {
+        this.unauthorizedHandler();
+      } catch (error) {
+        console.warn('Unauthorized handler failed:', error);
+      }
     }
     throw failure;
   }
