@@ -267,6 +267,21 @@ describe('sign-out', () => {
   });
 });
 
+test('a 401 to a work screen closes it and leaves no dialog of it over Login', async () => {
+  fake.on('GET /pos', { status: 401, body: { message: 'Token expired' } });
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const storage = memorySessionStorage({ token: 'stored', userText: JSON.stringify(supervisor) });
+  const { user } = await renderApp({ client: fake.client, storage });
+
+  await user.press(await screen.findByRole('button', { name: 'Receive' }));
+
+  expect(await screen.findByText('Welcome to KorvaneWMS')).toBeOnTheScreen();
+  await act(async () => {});
+  expect(screen.queryByText('Error')).toBeNull();
+  expect(screen.queryByText('Request failed with status 401')).toBeNull();
+  error.mockRestore();
+});
+
 test('useAuth outside an AuthProvider fails with a clear message', () => {
   function Orphan() {
     useAuth();

@@ -48,6 +48,11 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   setQueue([...queue, { id: nextId++, title, message, buttons: chosen }]);
 }
 
+/** Drops every dialog still shown or waiting: they belong to screens that have closed. */
+export function dismissAllAlerts(): void {
+  if (queue.length > 0) setQueue([]);
+}
+
 /** A plain notice: the message alone, with a dismiss button. */
 export function showNotice(message: string): void {
   showAlert('', message);
