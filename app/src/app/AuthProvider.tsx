@@ -12,7 +12,8 @@ import {
   type SessionState,
   type SessionUser,
 } from './session';
-import { platformSessionStorage, type SessionStorage } from './sessionStorage';
+import { platformSessionStorage } from './platformSessionStorage';
+import type { SessionStorage } from './sessionStorage';
 
 interface AuthContextValue {
   state: SessionState;
