@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { envelope, makeOrder, makePoItem } from '../../testing/receivingFixtures';
@@ -252,6 +253,39 @@ test('a line reply for an order closed since is dropped', async () => {
   await waitForRequests(3);
   await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
   expect(screen.queryByText('Late line')).toBeNull();
+});
+
+test('a line reply for an earlier opening of the same order is dropped', async () => {
+  fake.on('GET /poitems/17', {
+    body: envelope([makePoItem({ description: 'Line from the first opening' })]),
+    delayMs: 400,
+  });
+  const { user } = await openScreen();
+  await user.press(await screen.findByText('Harrow Supply'));
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  fake.on('GET /poitems/17', { body: envelope([makePoItem({ description: 'Fresh line' })]) });
+  await user.press(screen.getByText('Harrow Supply'));
+
+  expect(await screen.findByText('Fresh line')).toBeOnTheScreen();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(screen.getByText('Fresh line')).toBeOnTheScreen();
+  expect(screen.queryByText('Line from the first opening')).toBeNull();
+});
+
+test('the search field takes the focus on opening and after an order is closed', async () => {
+  const focus = jest.mocked(TextInput.prototype.focus);
+  const lastFocused = () =>
+    (focus.mock.contexts.at(-1) as TextInput | undefined)?.props.placeholder ?? 'nothing';
+  focus.mockClear();
+  fake.on('GET /poitems/17', { body: envelope([]) });
+  const { user } = await openScreen();
+  expect(lastFocused()).toBe('Search PO #');
+
+  await user.press(await screen.findByText('Harrow Supply'));
+  await screen.findByText('Receiving: 17');
+  focus.mockClear();
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  expect(lastFocused()).toBe('Search PO #');
 });
 
 test.each([

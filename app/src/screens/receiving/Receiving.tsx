@@ -146,6 +146,9 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
   const searchField = useRef<TextInput>(null);
   // The order whose items a reply may still fill: a reply for an order closed since is dropped.
   const openOrderRef = useRef<PurchaseOrder | null>(null);
+  // Counts openings and closings, so that a reply for an earlier opening of the same order is
+  // dropped too.
+  const openingRef = useRef(0);
 
   const fetchPOs = useCallback(async () => {
     setLoading(true);
@@ -164,7 +167,9 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
 
   const fetchPOItems = useCallback(
     async (order: PurchaseOrder) => {
-      const stillOpen = () => isAlive() && openOrderRef.current === order;
+      const opening = openingRef.current;
+      const stillOpen = () =>
+        isAlive() && openOrderRef.current === order && openingRef.current === opening;
       try {
         const body = await client.get(`/poitems/${encodeURIComponent(cellText(order.id))}`);
         const data = envelopeData(body, 'Unable to load purchase order items');
@@ -182,6 +187,7 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
   const handlePOClick = useCallback(
     (order: PurchaseOrder) => {
       openOrderRef.current = order;
+      openingRef.current += 1;
       setOpenOrder(order);
       void fetchPOItems(order);
     },
@@ -190,6 +196,7 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
 
   const closeOrder = () => {
     openOrderRef.current = null;
+    openingRef.current += 1;
     setOpenOrder(null);
     setItems([]);
   };

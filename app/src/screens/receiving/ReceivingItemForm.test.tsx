@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { envelope, makeLocation, makeOrder, makePoItem } from '../../testing/receivingFixtures';
@@ -220,6 +221,32 @@ test('a line without its order id looks the order up first', async () => {
     '/pos',
     '/locations',
   ]);
+});
+
+test('a form closed while it looks its order up asks nothing more', async () => {
+  fake.on('GET /poitem/301', { body: envelope(makePoItem()), delayMs: 150 });
+  serveWarehouse();
+  const { user } = await openForm(makePoItem({ poId: undefined }));
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  expect(screen.getByText('Opened MainMenu')).toBeOnTheScreen();
+
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(fake.requests.map((request) => request.path)).toEqual(['/poitem/301']);
+});
+
+test('the serial field takes the focus 100 ms after opening and after each scan', async () => {
+  const focus = jest.mocked(TextInput.prototype.focus);
+  const focusedFields = () =>
+    focus.mock.contexts.map((field) => (field as TextInput).props.placeholder);
+  focus.mockClear();
+  serveWarehouse();
+  const { user } = await openForm();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  expect(focusedFields()).toEqual(['e.g. SN123456']);
+
+  await scan(user, 'SN-1');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  expect(focusedFields()).toEqual(['e.g. SN123456', 'e.g. SN123456']);
 });
 
 test.each([

@@ -141,9 +141,11 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       if ((poId === undefined || poId === null) && item.id !== undefined && item.id !== null) {
         try {
           const record = dataOrBody(await client.get(`/poitem/${idPath(item.id)}`));
+          if (!isAlive()) return;
           poId = isRecord(record) ? (record.poId as typeof poId) : undefined;
           console.log(`Fetched PO item ${cellText(item.id)}, poId: ${cellText(poId)}`);
         } catch (error) {
+          if (!isAlive()) return;
           console.warn('Could not fetch PO item details:', error);
         }
       }
@@ -153,6 +155,8 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       }
       try {
         const order = findOrderOfLine(dataOrBody(await client.get('/pos')), poId);
+        // A form closed meanwhile asks nothing more.
+        if (!isAlive()) return;
         if (!hasWarehouse(order)) {
           console.warn(`PO ${cellText(poId)} not found or has no warehouseId`);
           return;
