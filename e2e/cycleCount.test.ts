@@ -2,47 +2,26 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import * as XLSX from '@e965/xlsx';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  browserSuite,
   demoPassword,
-  launchBrowser,
   scan,
   signIn,
-  startService,
+  waitForFocus,
   waitForNoText,
   waitForText,
-  withPage,
-  type Service,
 } from './harness.ts';
 
 const COUNTER = 'counter@korvane.example';
 // Material numbers that the app's catalogue holds.
 const PARTS = ['100000', '100007', '100008', '100020', '100036'];
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-/** Resolves once `field` has the keyboard focus, so that a scanner's keys go into it. */
-async function waitForFocus(page: Page, field: Locator) {
-  const handle = await field.elementHandle();
-  await page.waitForFunction((element) => document.activeElement === element, handle, {
-    timeout: 5_000,
-  });
-}
+const suite = browserSuite();
 
 /** The bin, part and qty cells of the list, top to bottom. */
 async function listedCounts(page: Page): Promise<string[][]> {
@@ -55,7 +34,7 @@ async function listedCounts(page: Page): Promise<string[][]> {
 }
 
 test('a counter counts bins in both modes by scanner and exports the workbook', (t) =>
-  withPage(browser, { name: t.name, baseURL: service.url }, async (page) => {
+  suite.page(t.name, async (page) => {
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -63,7 +42,7 @@ test('a counter counts bins in both modes by scanner and exports the workbook', 
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
 
-    await signIn(page, COUNTER, demoPassword(service, COUNTER));
+    await signIn(page, COUNTER, demoPassword(suite.service, COUNTER));
     // Neither Login nor the menu loads the catalogue or the spreadsheet library.
     assert.deepEqual(
       scripts.filter((script) => /materialCatalogue|xlsx/.test(script)),

@@ -7,6 +7,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -238,4 +239,51 @@ export function waitForApi(page: Page, method: string, apiPath: string, timeout?
       new URL(response.url()).pathname === `/api${apiPath}`,
     { timeout },
   );
+}
+
+/** Resolves once `field` has the keyboard focus, so that a scanner's keys go into it. */
+export async function waitForFocus(page: Page, field: Locator) {
+  const handle = await field.elementHandle();
+  await page.waitForFunction((element) => document.activeElement === element, handle, {
+    timeout: 5_000,
+  });
+}
+
+// ---- a test file's service and browser -----------------------------------------------------------
+
+export interface BrowserSuite {
+  /** The file's service; only once its tests have started. */
+  readonly service: Service;
+  /** Runs `body` in a page of a fresh context, with the service as the base URL. */
+  page<T>(name: string, body: (page: Page, context: BrowserContext) => Promise<T>): Promise<T>;
+}
+
+/**
+ * One service and one browser for a test file: started before its first test, closed after its
+ * last. Call it at the top of the file.
+ */
+export function browserSuite(options: StartServiceOptions = {}): BrowserSuite {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    service = await startService(options);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+  const started = () => {
+    if (!service || !browser) throw new Error('The browser suite has not started yet.');
+    return { service, browser };
+  };
+  return {
+    get service() {
+      return started().service;
+    },
+    page(name, body) {
+      const { service: running, browser: chromium } = started();
+      return withPage(chromium, { name, baseURL: running.url }, body);
+    },
+  };
 }

@@ -1,45 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  browserSuite,
   demoPassword,
-  launchBrowser,
   scan,
   signIn,
-  startService,
   waitForApi,
+  waitForFocus,
   waitForText,
-  withPage,
-  type Service,
 } from './harness.ts';
 
 const RECEIVER = 'receiver@korvane.example';
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite();
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-const page = (name: string, body: (page: Page) => Promise<void>) =>
-  withPage(browser, { name, baseURL: service.url }, body);
-
-/** Resolves once `field` has the keyboard focus, so that a scanner's keys go into it. */
-async function waitForFocus(page: Page, field: Locator) {
-  const handle = await field.elementHandle();
-  await page.waitForFunction((element) => document.activeElement === element, handle, {
-    timeout: 5_000,
-  });
-}
+const { page } = suite;
 
 async function pressOk(page: Page) {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -63,7 +41,7 @@ interface LineRow {
 
 test('a receiver receives a line with scanned serial numbers and sees them recorded', (t) =>
   page(t.name, async (page) => {
-    await signIn(page, RECEIVER, demoPassword(service, RECEIVER));
+    await signIn(page, RECEIVER, demoPassword(suite.service, RECEIVER));
 
     const orders = waitForApi(page, 'GET', '/pos');
     await page.getByRole('button', { name: 'Receive', exact: true }).click();
@@ -97,7 +75,7 @@ test('a receiver receives a line with scanned serial numbers and sees them recor
 
     // Back on the item list, which keeps what it loaded: status 1, as before the receipt.
     await waitForText(page, 'Receiving: 10');
-    const line = service.db
+    const line = suite.service.db
       .prepare<[number], LineRow>(
         'SELECT qty_fulfilled, status_id, location_id FROM po_items WHERE id = ?',
       )

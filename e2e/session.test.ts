@@ -1,37 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  browserSuite,
   buttonNames,
   demoPassword,
-  launchBrowser,
   signIn,
-  startService,
   waitForApi,
   waitForText,
-  withPage,
-  type Service,
 } from './harness.ts';
 
 const SUPERVISOR = 'supervisor@korvane.example';
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite();
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-const page = (name: string, body: (page: Page) => Promise<void>) =>
-  withPage(browser, { name, baseURL: service.url }, body);
+const { page } = suite;
 
 /** The tiles of the main menu: every button but the sign-out icon. */
 async function tiles(page: Page): Promise<string[]> {
@@ -44,7 +29,7 @@ test('the supervisor signs in and sees exactly their four tiles; a reload keeps 
     await page.goto('/');
     await waitForText(page, 'Welcome to KorvaneWMS');
 
-    await signIn(page, SUPERVISOR, demoPassword(service, SUPERVISOR));
+    await signIn(page, SUPERVISOR, demoPassword(suite.service, SUPERVISOR));
 
     await waitForText(page, 'Sam Supervisor');
     assert.deepEqual(await tiles(page), ['Unboxing', 'Receive', 'Move', 'Offloading']);
@@ -68,7 +53,7 @@ test('a refused sign-in shows the service text and stays on Login', (t) =>
 
 test('signing out shows Login, and a reload stays signed out', (t) =>
   page(t.name, async (page) => {
-    await signIn(page, SUPERVISOR, demoPassword(service, SUPERVISOR));
+    await signIn(page, SUPERVISOR, demoPassword(suite.service, SUPERVISOR));
 
     await page.getByRole('button', { name: 'Sign out' }).click();
 
@@ -80,9 +65,9 @@ test('signing out shows Login, and a reload stays signed out', (t) =>
 
 test('a token the service no longer accepts sends the user back to Login at the next request', (t) =>
   page(t.name, async (page) => {
-    await signIn(page, SUPERVISOR, demoPassword(service, SUPERVISOR));
+    await signIn(page, SUPERVISOR, demoPassword(suite.service, SUPERVISOR));
     // The service forgets every session, as when an administrator revokes them.
-    service.db.prepare('DELETE FROM auth_tokens').run();
+    suite.service.db.prepare('DELETE FROM auth_tokens').run();
 
     const refused = waitForApi(page, 'GET', '/pos');
     await page.getByRole('button', { name: 'Receive' }).click();
