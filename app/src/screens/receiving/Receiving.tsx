@@ -15,6 +15,7 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { showAlert, showNotice } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
+import { fieldStyles } from '../../components/fieldStyles';
 import { NavigationBar } from '../../components/NavigationBar';
 import { isRecord, messageOf } from '../../services/json';
 import { useServiceClient } from '../../services/ServiceClientContext';
@@ -294,7 +295,7 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
             enterKeyHint="search"
             autoCapitalize="none"
             autoCorrect={false}
-            style={styles.search}
+            style={[fieldStyles.input, styles.search]}
           />
         </>
       )}
@@ -347,17 +348,7 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0A0A0A' },
-  search: {
-    backgroundColor: '#262626',
-    color: '#FFFFFF',
-    borderRadius: 8,
-    marginHorizontal: 12,
-    marginTop: 4,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
+  search: { marginHorizontal: 12, marginTop: 4, marginBottom: 8 },
   loading: { flex: 1 },
   table: {
     flex: 1,

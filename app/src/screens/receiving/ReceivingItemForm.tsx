@@ -14,6 +14,7 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
+import { fieldStyles } from '../../components/fieldStyles';
 import { serialTableStyles } from '../../components/serialTableStyles';
 import { dataOrBody, isRecord } from '../../services/json';
 import { useServiceClient } from '../../services/ServiceClientContext';
@@ -79,7 +80,7 @@ const SerialField = memo(function SerialField({
       enterKeyHint="done"
       autoCapitalize="none"
       autoCorrect={false}
-      style={styles.input}
+      style={fieldStyles.input}
     />
   );
 });
@@ -258,7 +259,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
           onChangeText={changeQuantity}
           keyboardType="numeric"
           accessibilityLabel="Quantity"
-          style={styles.input}
+          style={fieldStyles.input}
         />
         <Text style={styles.label}>Enter Serial Number</Text>
         <SerialField inputRef={serialField} onSubmitSerial={handleAddSerial} />
@@ -315,14 +316,6 @@ const styles = StyleSheet.create({
   label: { color: '#A3A3A3', fontSize: 13, fontWeight: '700', marginTop: 10, marginBottom: 4 },
   tableLabel: { marginHorizontal: 12, marginTop: 16 },
   value: { color: '#FFFFFF', fontSize: 16 },
-  input: {
-    backgroundColor: '#262626',
-    color: '#FFFFFF',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
   countLine: {
     color: '#FFFFFF',
     fontSize: 18,

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
+import { fieldStyles } from '../../components/fieldStyles';
 
 const logo = require('../../assets/korvane-logo.png');
 
@@ -78,7 +79,7 @@ export function Login() {
             placeholder="name@company.com"
             placeholderTextColor="#9CA3AF"
             accessibilityLabel="Email"
-            style={styles.input}
+            style={fieldStyles.input}
           />
           <Text style={styles.label}>Password</Text>
           <TextInput
@@ -90,7 +91,7 @@ export function Login() {
             placeholder="••••••••"
             placeholderTextColor="#9CA3AF"
             accessibilityLabel="Password"
-            style={styles.input}
+            style={fieldStyles.input}
           />
           <Pressable
             accessibilityRole="button"
@@ -128,14 +129,6 @@ const styles = StyleSheet.create({
   error: { color: '#F87171', fontSize: 14, marginBottom: 8 },
   info: { color: '#60A5FA', fontSize: 14, marginBottom: 8 },
   label: { color: '#D4D4D4', fontSize: 14, marginTop: 10, marginBottom: 4 },
-  input: {
-    backgroundColor: '#262626',
-    color: '#FFFFFF',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
   button: {
     marginTop: 20,
     backgroundColor: '#2563EB',
