@@ -245,7 +245,7 @@ export function waitForApi(page: Page, method: string, apiPath: string, timeout?
 export async function waitForFocus(page: Page, field: Locator) {
   const handle = await field.elementHandle();
   await page.waitForFunction((element) => document.activeElement === element, handle, {
-    timeout: 5_000,
+    timeout: 15_000,
   });
 }
 

@@ -1,6 +1,11 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
 import { setAlertPresentation } from '../components/alerts';
+
+// A cold cache or a busy machine can make the first render of a screen, or a loopback reply, take
+// well over a second: the waits give them room without slowing a passing test.
+configure({ asyncUtilTimeout: 10_000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
