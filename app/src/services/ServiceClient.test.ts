@@ -94,7 +94,7 @@ describe('the bearer token', () => {
   });
 
   test('a request under way keeps the header it was sent with', async () => {
-    fake.on('GET /slow', { body: { which: 'slow' }, delayMs: 300 });
+    const release = fake.hold('GET /slow', { body: { which: 'slow' } });
     fake.on('GET /fast', { body: { which: 'fast' } });
     fake.client.setAuthToken('before');
 
@@ -104,6 +104,7 @@ describe('the bearer token', () => {
 
     await expect(fast).resolves.toEqual({ which: 'fast' });
     // The later request finished first: the slow one was still under way when the token changed.
+    void release();
     await expect(slow).resolves.toEqual({ which: 'slow' });
     const headerOf = (path: string) =>
       fake.requests.find((request) => request.path === path)?.headers.authorization;
@@ -196,15 +197,14 @@ describe('failures', () => {
   });
 
   test('a request that outlives the time-out fails without a status', async () => {
-    fake.on('GET /pos', { status: 401, body: { message: 'late' }, delayMs: 800 });
+    // Held for good: only the time-out can end this request.
+    fake.hold('GET /pos', { status: 401, body: { message: 'late' } });
     const client = new ServiceClient({ baseUrl: `${fake.url}/api`, timeoutMs: 100 });
     const handler = jest.fn();
     client.setUnauthorizedHandler(handler);
 
-    const started = Date.now();
     const failure = await failureOf(client.get('/pos'));
 
-    expect(Date.now() - started).toBeLessThan(700);
     expect(failure.status).toBeUndefined();
     expect(failure.message).toMatch(/did not answer/);
     expect(handler).not.toHaveBeenCalled();

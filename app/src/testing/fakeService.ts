@@ -29,6 +29,14 @@ export interface FakeService {
   requests: ReceivedRequest[];
   /** Routes by "METHOD /path" (path without "/api"); replaces any earlier one. */
   on(route: string, reply: FakeReply | FakeRoute): void;
+  /**
+   * Like `on`, but the reply waits until `release` is called: a request still under way, for as
+   * long as the test needs it. `release` resolves once the reply has gone out (or its request was
+   * given up by the client).
+   */
+  hold(route: string, reply: FakeReply): () => Promise<void>;
+  /** Resolves once `count` requests in all have been answered or given up. */
+  answered(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -40,6 +48,9 @@ export async function startFakeService(timeoutMs?: number): Promise<FakeService>
   const routes = new Map<string, FakeRoute>();
   const requests: ReceivedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
+  const closedOf = new WeakMap<ReceivedRequest, Promise<void>>();
+  let closedCount = 0;
+  let closedWaiters: { count: number; resolve: () => void }[] = [];
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -64,6 +75,15 @@ export async function startFakeService(timeoutMs?: number): Promise<FakeService>
         body,
       };
       requests.push(received);
+      let closed = () => {};
+      closedOf.set(received, new Promise((resolve) => (closed = resolve)));
+      res.on('close', () => {
+        closedCount += 1;
+        closed();
+        const ready = closedWaiters.filter((waiter) => waiter.count <= closedCount);
+        closedWaiters = closedWaiters.filter((waiter) => waiter.count > closedCount);
+        ready.forEach((waiter) => waiter.resolve());
+      });
       const route = routes.get(`${received.method} ${path}`);
       void Promise.resolve(
         route ? route(received) : { status: 404, body: { message: 'Not found' } },
@@ -102,6 +122,24 @@ export async function startFakeService(timeoutMs?: number): Promise<FakeService>
     requests,
     on(route, reply) {
       routes.set(route, typeof reply === 'function' ? reply : () => reply);
+    },
+    hold(route, reply) {
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let arrived: (request: ReceivedRequest) => void = () => {};
+      const request = new Promise<ReceivedRequest>((resolve) => (arrived = resolve));
+      routes.set(route, (received) => {
+        arrived(received);
+        return gate.then(() => reply);
+      });
+      return () => {
+        open();
+        return request.then((received) => closedOf.get(received));
+      };
+    },
+    answered(count) {
+      if (closedCount >= count) return Promise.resolve();
+      return new Promise((resolve) => closedWaiters.push({ count, resolve }));
     },
     close() {
       sockets.forEach((socket) => socket.destroy());

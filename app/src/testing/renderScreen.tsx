@@ -11,6 +11,7 @@ import type { SessionStorage } from '../app/sessionStorage';
 import { AlertHost } from '../components/alerts';
 import type { ServiceClient } from '../services/ServiceClient';
 import { ServiceClientProvider } from '../services/ServiceClientContext';
+import type { FakeService } from './fakeService';
 
 /** Session storage in memory, optionally failing, for tests. */
 export function memorySessionStorage(
@@ -130,4 +131,15 @@ export async function renderScreen<Route extends keyof RootParamList>(
   // Let the session restore from storage before the test starts.
   await act(async () => {});
   return { user: user$, storage, screen };
+}
+
+/**
+ * Waits until the fake has answered `count` requests in all, then gives the screen a moment to
+ * take the last answer in: for a test that shows an answer changed nothing.
+ */
+export async function afterAnswers(fake: FakeService, count: number) {
+  await act(async () => {
+    await fake.answered(count);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
 }

@@ -1,9 +1,9 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { envelope, makeOrder, makePoItem } from '../../testing/receivingFixtures';
-import { renderScreen } from '../../testing/renderScreen';
+import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import { Receiving } from './Receiving';
 
 let fake: FakeService;
@@ -47,13 +47,6 @@ async function dismissAlert(user: Awaited<ReturnType<typeof openScreen>>['user']
 }
 
 const search = () => screen.getByPlaceholderText('Search PO #');
-
-async function waitForRequests(count: number) {
-  for (let tries = 0; fake.requests.length < count && tries < 50; tries++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  await act(async () => {});
-}
 
 test('the list shows the approved orders, in any letter case, each with its receiving status', async () => {
   await openScreen();
@@ -150,15 +143,15 @@ test('a failed request shows the client’s own message, and the orders stay as 
 test('the refresh shows the indicator in place of the list while it loads', async () => {
   const { user } = await openScreen();
   await screen.findByText('Harrow Supply');
-  fake.on('GET /pos', {
+  const release = fake.hold('GET /pos', {
     body: envelope([makeOrder({ id: 30, suppName: 'Fenmoor' })]),
-    delayMs: 150,
   });
 
   await user.press(screen.getByRole('button', { name: 'Refresh' }));
 
   expect(screen.getByLabelText('Loading purchase orders')).toBeOnTheScreen();
   expect(screen.queryByText('Harrow Supply')).toBeNull();
+  await release();
   expect(await screen.findByText('Fenmoor')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading purchase orders')).toBeNull();
 });
@@ -207,7 +200,7 @@ test('the item list keeps what it loaded until the order is closed and opened ag
 
   // An order with no lines shows the header alone, with no empty-list text.
   await screen.findByText('Receiving: 17');
-  await waitForRequests(3);
+  await afterAnswers(fake, 3);
   expect(screen.queryByText('Label printer')).toBeNull();
   expect(screen.getByText('Part')).toBeOnTheScreen();
 });
@@ -239,9 +232,8 @@ test.each([
 );
 
 test('a line reply for an order closed since is dropped', async () => {
-  fake.on('GET /poitems/17', {
+  const release = fake.hold('GET /poitems/17', {
     body: envelope([makePoItem({ description: 'Late line' })]),
-    delayMs: 400,
   });
   fake.on('GET /poitems/18', { body: envelope([makePoItem({ description: 'Bellwick line' })]) });
   const { user } = await openScreen();
@@ -250,15 +242,15 @@ test('a line reply for an order closed since is dropped', async () => {
   await user.press(screen.getByText('Bellwick'));
 
   expect(await screen.findByText('Bellwick line')).toBeOnTheScreen();
-  await waitForRequests(3);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await release();
+  await afterAnswers(fake, 3);
   expect(screen.queryByText('Late line')).toBeNull();
+  expect(screen.getByText('Bellwick line')).toBeOnTheScreen();
 });
 
 test('a line reply for an earlier opening of the same order is dropped', async () => {
-  fake.on('GET /poitems/17', {
+  const release = fake.hold('GET /poitems/17', {
     body: envelope([makePoItem({ description: 'Line from the first opening' })]),
-    delayMs: 400,
   });
   const { user } = await openScreen();
   await user.press(await screen.findByText('Harrow Supply'));
@@ -267,7 +259,8 @@ test('a line reply for an earlier opening of the same order is dropped', async (
   await user.press(screen.getByText('Harrow Supply'));
 
   expect(await screen.findByText('Fresh line')).toBeOnTheScreen();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await release();
+  await afterAnswers(fake, 3);
   expect(screen.getByText('Fresh line')).toBeOnTheScreen();
   expect(screen.queryByText('Line from the first opening')).toBeNull();
 });

@@ -73,19 +73,23 @@ test.each([
 });
 
 test('quantities come from the line passed in, each 0 when absent, and only the indicator shows while loading', async () => {
-  await openDetails(
-    {
-      body: envelope(makePoItem({ qtyToFulfill: 9, qtyFulfilled: 9, customFields: serials })),
-      delayMs: 150,
+  const release = fake.hold('GET /poitem/301', {
+    body: envelope(makePoItem({ qtyToFulfill: 9, qtyFulfilled: 9, customFields: serials })),
+  });
+  await renderScreen('ReceivingItemDetails', ReceivingItemDetails, {
+    client: fake.client,
+    params: {
+      item: makePoItem({ qtyToFulfill: undefined, qtyFulfilled: undefined, description: '' }),
+      po: makeOrder({ id: 17 }),
     },
-    makePoItem({ qtyToFulfill: undefined, qtyFulfilled: undefined, description: '' }),
-  );
+  });
   expect(screen.getByText('0 / 0')).toBeOnTheScreen();
   expect(screen.getByText('N/A')).toBeOnTheScreen();
   expect(screen.getByLabelText('Loading serial numbers')).toBeOnTheScreen();
   expect(screen.queryByText('No serial numbers recorded')).toBeNull();
   expect(screen.queryByText('Serial Number')).toBeNull();
 
+  await release();
   expect(await screen.findByText('SN-2')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading serial numbers')).toBeNull();
   expect(screen.getByText('0 / 0')).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { TextInput } from 'react-native';
 
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { envelope, makeLocation, makeOrder, makePoItem } from '../../testing/receivingFixtures';
-import { renderScreen } from '../../testing/renderScreen';
+import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import type { PoItem } from './records';
 import { ReceivingItemForm } from './ReceivingItemForm';
 
@@ -194,7 +194,7 @@ describe('scans from a wedge scanner', () => {
 test('an order id of another type than the line’s never matches: Location stays "N/A"', async () => {
   serveWarehouse({ orders: [makeOrder({ id: '17', poId: 'PO-17', warehouseId: 1 })] });
   const { user } = await openForm(makePoItem({ poId: 17, qtyToFulfill: 1, locationId: 8 }));
-  await waitForRequests(1);
+  await afterAnswers(fake, 1);
   expect(screen.getByText('N/A')).toBeOnTheScreen();
   expect(fake.requests.map((request) => request.path)).toEqual(['/pos']);
 
@@ -224,13 +224,14 @@ test('a line without its order id looks the order up first', async () => {
 });
 
 test('a form closed while it looks its order up asks nothing more', async () => {
-  fake.on('GET /poitem/301', { body: envelope(makePoItem()), delayMs: 150 });
+  const release = fake.hold('GET /poitem/301', { body: envelope(makePoItem()) });
   serveWarehouse();
   const { user } = await openForm(makePoItem({ poId: undefined }));
   await user.press(screen.getByRole('button', { name: 'Back' }));
   expect(screen.getByText('Opened MainMenu')).toBeOnTheScreen();
 
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await release();
+  await afterAnswers(fake, 1);
   expect(fake.requests.map((request) => request.path)).toEqual(['/poitem/301']);
 });
 
@@ -256,7 +257,7 @@ test.each([
   fake.on('GET /pos', { body: envelope([makeOrder()]) });
   fake.on('GET /locations', reply);
   const { user } = await openForm(makePoItem({ qtyToFulfill: 1 }));
-  await waitForRequests(2);
+  await afterAnswers(fake, 2);
   expect(screen.getByText('N/A')).toBeOnTheScreen();
   expect(console.error).toHaveBeenCalledWith('Error fetching default location:', expect.any(Error));
   expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -271,16 +272,16 @@ test('a refused receipt shows the client’s message, keeps everything, and can 
   serveWarehouse();
   const { user } = await openForm(makePoItem({ qtyToFulfill: 2 }));
   await scan(user, 'A', 'B');
-  fake.on('PUT /poitem/status/301', {
+  const release = fake.hold('PUT /poitem/status/301', {
     status: 400,
     body: { message: 'Unknown location' },
-    delayMs: 150,
   });
 
   await user.press(sendButton()!);
   // Under way: the button takes no second tap.
   expect(sendButton()).toBeDisabled();
   await user.press(sendButton()!);
+  await release();
 
   expect(await screen.findByText('Request failed with status 400')).toBeOnTheScreen();
   expect(screen.queryByText('Unknown location')).toBeNull();
@@ -300,19 +301,13 @@ test('a refused receipt shows the client’s message, keeps everything, and can 
 test('an answer that arrives after the form was left is dropped', async () => {
   serveWarehouse();
   const { user } = await openForm(makePoItem({ qtyToFulfill: 0 }));
-  fake.on('PUT /poitem/status/301', { body: envelope({}), delayMs: 150 });
+  const release = fake.hold('PUT /poitem/status/301', { body: envelope({}) });
   await user.press(sendButton()!);
   await user.press(screen.getByRole('button', { name: 'Back' }));
   expect(screen.getByText('Opened MainMenu')).toBeOnTheScreen();
 
-  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+  await release();
+  await afterAnswers(fake, 3);
   expect(screen.queryByText('Success')).toBeNull();
   expect(screen.getByText('Opened MainMenu')).toBeOnTheScreen();
 });
-
-async function waitForRequests(count: number) {
-  for (let tries = 0; fake.requests.length < count && tries < 50; tries++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-}

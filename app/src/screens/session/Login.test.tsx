@@ -34,10 +34,9 @@ test.each([
 });
 
 test('while a sign-in is under way the button is busy and a second tap sends nothing', async () => {
-  fake.on('POST /login', {
+  const release = fake.hold('POST /login', {
     status: 401,
     body: { message: 'Invalid email or password' },
-    delayMs: 300,
   });
   const { user } = await renderApp({ client: fake.client });
   await user.type(screen.getByLabelText('Email'), 'a@korvane.example');
@@ -48,6 +47,7 @@ test('while a sign-in is under way the button is busy and a second tap sends not
   expect(signInButton()).toBeBusy();
   expect(screen.queryByText('Sign In')).toBeNull();
   await user.press(signInButton());
+  await release();
 
   expect(await screen.findByRole('alert')).toHaveTextContent('Invalid email or password');
   expect(fake.requests).toHaveLength(1);
