@@ -78,6 +78,7 @@ describe('restore at launch', () => {
 
   test.each([
     ['a user text that is not JSON', memorySessionStorage({ token: 'stored', userText: '{oops' })],
+    ['an empty user text', memorySessionStorage({ token: 'stored', userText: '' })],
     [
       'a storage that cannot be read',
       memorySessionStorage({ token: 'stored' }, { read: new Error('Storage unavailable') }),

@@ -50,7 +50,8 @@ export function AuthProvider({ children, storage = platformSessionStorage }: Aut
       try {
         const { token, userText } = await storage.read();
         if (token) client.setAuthToken(token);
-        const user = userText ? (JSON.parse(userText) as SessionUser) : null;
+        // Any text that was read is parsed, an empty one too: a broken record means signed out.
+        const user = userText !== null ? (JSON.parse(userText) as SessionUser) : null;
         if (alive) dispatch({ type: 'RESTORE_TOKEN', token: token || null, user });
       } catch (error) {
         console.warn('Failed to restore auth state:', error);
