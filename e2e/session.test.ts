@@ -77,3 +77,22 @@ test('a token the service no longer accepts sends the user back to Login at the 
     await page.reload();
     await waitForText(page, 'Welcome to KorvaneWMS');
   }));
+
+test('work screens that cannot be fetched say so, and "Try Again" fetches them again', (t) =>
+  page(t.name, async (page) => {
+    let blocked = true;
+    await page.route(/SignedInNavigator-[^/]*\.js$/, (route) =>
+      blocked ? route.abort('connectionreset') : route.continue(),
+    );
+
+    await page.goto('/');
+    await page.getByLabel('Email').fill(SUPERVISOR);
+    await page.getByLabel('Password').fill(demoPassword(suite.service, SUPERVISOR));
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await waitForText(page, 'The work screens could not be loaded');
+
+    blocked = false;
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await waitForText(page, 'Sam Supervisor');
+    assert.deepEqual(await tiles(page), ['Unboxing', 'Receive', 'Move', 'Offloading']);
+  }));

@@ -1,13 +1,14 @@
-import { lazy, Suspense, useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { dismissAllAlerts } from '../components/alerts';
+import { TextButton } from '../components/TextButton';
 import { Login } from '../screens/session/Login';
 import { useAuth } from './AuthProvider';
 
 // The navigator and the work screens are not needed to show the Login form: they load after it.
 const loadSignedInNavigator = () => import('./SignedInNavigator');
-const SignedInNavigator = lazy(loadSignedInNavigator);
+const lazySignedInNavigator = () => lazy(loadSignedInNavigator);
 const PRELOAD_DELAY_MS = 1000;
 
 function Loading() {
@@ -18,6 +19,44 @@ function Loading() {
   );
 }
 
+interface LoadFailureBoundaryProps {
+  children: ReactNode;
+  onRetry: () => void;
+}
+
+/**
+ * The work screens come as a file of their own on the web. When it cannot be fetched (the network
+ * dropped, the service was updated meanwhile) the boundary says so and offers to fetch it again,
+ * instead of leaving an empty page.
+ */
+class LoadFailureBoundary extends Component<LoadFailureBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.error('Failed to load the work screens:', error);
+  }
+
+  private retry = () => {
+    this.setState({ failed: false });
+    this.props.onRetry();
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[styles.loading, styles.failure]}>
+        <Text style={styles.failureTitle}>The work screens could not be loaded</Text>
+        <Text style={styles.failureText}>Check the connection to the service, then try again.</Text>
+        <TextButton title="Try Again" onPress={this.retry} />
+      </View>
+    );
+  }
+}
+
 /**
  * Shows one of two route sets, by the session's token alone: Login by itself, or the signed-in
  * stack. Switching between them replaces everything that was on screen.
@@ -25,6 +64,8 @@ function Loading() {
 export function AppNavigator() {
   const { state } = useAuth();
   const signedOut = !state.isLoading && !state.userToken;
+  // A failed load is not retried by the same lazy component: a retry takes a new one.
+  const [SignedInNavigator, setSignedInNavigator] = useState(lazySignedInNavigator);
 
   useEffect(() => {
     if (!signedOut) return;
@@ -40,12 +81,17 @@ export function AppNavigator() {
   if (state.isLoading) return <Loading />;
   if (!state.userToken) return <Login />;
   return (
-    <Suspense fallback={<Loading />}>
-      <SignedInNavigator />
-    </Suspense>
+    <LoadFailureBoundary onRetry={() => setSignedInNavigator(lazySignedInNavigator)}>
+      <Suspense fallback={<Loading />}>
+        <SignedInNavigator />
+      </Suspense>
+    </LoadFailureBoundary>
   );
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0A0A0A' },
+  failure: { padding: 24 },
+  failureTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  failureText: { color: '#A3A3A3', fontSize: 15, marginBottom: 20, textAlign: 'center' },
 });
