@@ -25,8 +25,8 @@
  *   19: "approved", 1; 191 3/3 (SN-19-A, SN-19-A, SN-19-B: a repeat)     -> completed
  *   20: "draft"; 21: "closed"; 22: "approved " (trailing blank); 23: no status; 24: "cancelled"
  *       (warehouse 1, one line each, id 201, 211, ..., 241, 0/1; none of them is listed)
- * Received lines sit in location 3 (warehouse 1). Every other order (ids 1-9 and 25 on) is
- * generated; their lines have ids from 1001.
+ * Received lines sit in their warehouse's receiving location: 3 in warehouse 1, 8 in warehouse 2.
+ * Every other order (ids 1-9 and 25 on) is generated; their lines have ids from 1001.
  *
  * `approvedOrders` (default 250, at least 10) is the exact number of orders whose status is
  * "approved" in some letter case; about one in five more are generated in other states.

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { Platform, TextInput } from 'react-native';
 
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { envelope, makeLocation, makeOrder, makePoItem } from '../../testing/receivingFixtures';
@@ -174,6 +174,46 @@ describe('scans from a wedge scanner', () => {
     expect(countLine()).toHaveTextContent('2 / 5');
   });
 
+  test('a device that kept the taken scan in front of the next one still gets two entries', async () => {
+    serveWarehouse();
+    await openForm();
+    // The first key of the next code reached the device before the emptied field did: the device
+    // refuses the stale update and goes on sending "SN1" in front of the new keys.
+    fireEvent.changeText(serialField(), 'SN1');
+    fireEvent(serialField(), 'submitEditing', { nativeEvent: { text: 'SN1' } });
+    fireEvent.changeText(serialField(), 'SN1S');
+    expect(serialField()).toHaveDisplayValue('S');
+    fireEvent.changeText(serialField(), 'SN1SN');
+    fireEvent.changeText(serialField(), 'SN1SN2');
+    fireEvent(serialField(), 'submitEditing', { nativeEvent: { text: 'SN1SN2' } });
+    expect(entryRows()).toEqual(['1. SN1, count 1', '2. SN2, count 1']);
+    expect(serialField()).toHaveDisplayValue('');
+
+    // Once the device has the emptied field, its keys are taken as they come: "SN2" again is a
+    // repeat, and a code that begins with the one before is not cut.
+    for (const text of ['S', 'SN', 'SN2']) fireEvent.changeText(serialField(), text);
+    fireEvent(serialField(), 'submitEditing', { nativeEvent: { text: 'SN2' } });
+    for (const text of ['S', 'SN', 'SN2', 'SN22']) fireEvent.changeText(serialField(), text);
+    fireEvent(serialField(), 'submitEditing', { nativeEvent: { text: 'SN22' } });
+    expect(entryRows()).toEqual(['1. SN1, count 1', '2. SN2, count 2', '3. SN22, count 1']);
+  });
+
+  test('on the web, where the emptied field is applied at once, a code that extends the one before is kept whole', async () => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      serveWarehouse();
+      await openForm();
+      // A scanner that pastes its code in one go.
+      fireEvent.changeText(serialField(), 'SN1');
+      fireEvent(serialField(), 'submitEditing', { nativeEvent: { text: 'SN1' } });
+      fireEvent.changeText(serialField(), 'SN12');
+      fireEvent(serialField(), 'submitEditing', { nativeEvent: { text: 'SN12' } });
+      expect(entryRows()).toEqual(['1. SN1, count 1', '2. SN12, count 1']);
+    } finally {
+      platform.restore();
+    }
+  });
+
   test('two scans submitted back to back, with no render between them, both count', async () => {
     serveWarehouse();
     await openForm();
@@ -235,19 +275,33 @@ test('a form closed while it looks its order up asks nothing more', async () => 
   expect(fake.requests.map((request) => request.path)).toEqual(['/poitem/301']);
 });
 
-test('the serial field takes the focus 100 ms after opening and after each scan', async () => {
+describe('the 100 ms focus timer', () => {
   const focus = jest.mocked(TextInput.prototype.focus);
   const focusedFields = () =>
     focus.mock.contexts.map((field) => (field as TextInput).props.placeholder);
-  focus.mockClear();
-  serveWarehouse();
-  const { user } = await openForm();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-  expect(focusedFields()).toEqual(['e.g. SN123456']);
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-  await scan(user, 'SN-1');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-  expect(focusedFields()).toEqual(['e.g. SN123456', 'e.g. SN123456']);
+  beforeEach(() => {
+    // Only the timers are the test's: replies and promises run as they do in the app.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    focus.mockClear();
+    serveWarehouse();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('gives the serial field the focus 100 ms after opening and after each scan', async () => {
+    await openForm();
+    advance(99);
+    expect(focusedFields()).toEqual([]);
+    advance(1);
+    expect(focusedFields()).toEqual(['e.g. SN123456']);
+
+    fireEvent(serialField(), 'submitEditing', { nativeEvent: { text: 'SN-1' } });
+    advance(99);
+    expect(focusedFields()).toHaveLength(1);
+    advance(1);
+    expect(focusedFields()).toEqual(['e.g. SN123456', 'e.g. SN123456']);
+  });
 });
 
 test.each([

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -54,22 +55,52 @@ const SerialField = memo(function SerialField({
   onSubmitSerial: (text: string) => boolean;
 }) {
   const [text, setText] = useState('');
+  // What the field shows, kept at once: events come faster than renders.
+  const shown = useRef('');
+  // The device's text at the last scan taken. A device that took the first key of the next scan
+  // before the emptied field reached it refuses the stale update and goes on sending the taken
+  // scan in front of the new keys (the native side keeps the text whose event count is newer).
+  // The web applies the emptied field before the next key, so it has nothing to strip.
+  const taken = useRef<string | null>(null);
+
+  const show = (value: string) => {
+    shown.current = value;
+    setText(value);
+  };
+
+  /**
+   * The part of the device's text that is the user's. A device that still holds the taken scan
+   * sends it, followed by what the field shows, and by one more key when the text changed.
+   */
+  const ownText = (raw: string, changed: boolean): string => {
+    const prefix = taken.current;
+    if (prefix !== null) {
+      const held = prefix + shown.current;
+      if (raw.startsWith(held) && (!changed || raw.length > held.length)) {
+        return raw.slice(prefix.length);
+      }
+    }
+    // The device has the emptied field: nothing taken stands in front any more.
+    taken.current = null;
+    return raw;
+  };
 
   const submit = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
     // The text of the submit event is what the scanner typed up to its Enter; the state may lag.
-    const submitted = event.nativeEvent.text ?? '';
+    const raw = event.nativeEvent.text ?? '';
+    const submitted = ownText(raw, false);
     if (!onSubmitSerial(submitted)) return;
+    if (Platform.OS !== 'web') taken.current = raw;
     // Take away only what was submitted: characters of the next scan, typed after the Enter, stay.
-    setText((current) =>
-      current.startsWith(submitted) ? current.slice(submitted.length) : current,
-    );
+    const current = shown.current;
+    show(current.startsWith(submitted) ? current.slice(submitted.length) : current);
   };
 
   return (
     <TextInput
       ref={inputRef}
       value={text}
-      onChangeText={setText}
+      onChangeText={(raw) => show(ownText(raw, true))}
       onSubmitEditing={submit}
       submitBehavior="submit"
       blurOnSubmit={false}
