@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shareAsync } from 'expo-sharing';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import * as catalogue from '../../data/MaterialCatalogue';
 import type { MaterialLookup } from '../../data/materialLookup';
@@ -32,6 +32,7 @@ jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(() => Promise.resolve()) 
 // Material numbers that are in the generated catalogue, and ones that are not.
 const IN_CATALOGUE = ['100000', '100007', '100008', '100020', '100036'];
 const ROW_HINT = 'Loads this count to enter it again';
+const FOCUSED_BACKGROUND = '#BBF7D0';
 
 type User = Awaited<ReturnType<typeof renderScreen>>['user'];
 
@@ -179,6 +180,21 @@ describe('counting', () => {
     await chooseMode('Physical Count');
     expect(field('Qty').props.value).toBe('');
     expect(listedRows()).toEqual([['SMBXD013-2', '100008', '12', 'Ana']]);
+  });
+
+  test('the focused field is highlighted, and a Qty field hidden by Validation loses it', async () => {
+    await openCycleCount();
+    await chooseMode('Physical Count');
+    const highlighted = (label: 'Bin' | 'Part' | 'Qty') =>
+      StyleSheet.flatten(field(label).props.style).backgroundColor === FOCUSED_BACKGROUND;
+
+    fireEvent(field('Qty'), 'focus');
+    expect(highlighted('Qty')).toBe(true);
+    expect(highlighted('Bin')).toBe(false);
+    // A drop-down takes no focus: the Qty field disappears while it still has it.
+    await chooseMode('Validation');
+    await chooseMode('Physical Count');
+    expect(highlighted('Qty')).toBe(false);
   });
 
   test.each([
@@ -498,7 +514,7 @@ describe('export', () => {
     expect(screen.queryByText('Export Failed')).toBeNull();
   });
 
-  test('"Cancel" closes the dialog and keeps both texts for the next time', async () => {
+  test('"Cancel" and the back action close the dialog and keep both texts', async () => {
     await openCycleCount();
     await openRange('A1', 'Z9');
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -506,5 +522,12 @@ describe('export', () => {
     await user.press(screen.getByRole('button', { name: 'Submit' }));
     expect(screen.getByPlaceholderText('From').props.value).toBe('A1');
     expect(screen.getByPlaceholderText('To').props.value).toBe('Z9');
+
+    // The device's back action is the modal's request to close.
+    fireEvent(screen.getByText('Enter File Range'), 'requestClose');
+    expect(screen.queryByText('Enter File Range')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getByPlaceholderText('From').props.value).toBe('A1');
+    expect(readdirSync(documents)).toEqual([]);
   });
 });

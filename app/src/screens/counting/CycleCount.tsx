@@ -172,7 +172,11 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
     (next: CountMode) => {
       form.current.mode = next;
       setModeState(next);
-      if (next === 'Validation') setQty('');
+      if (next === 'Validation') {
+        setQty('');
+        // The Qty field goes away without a blur event, so its highlight would come back with it.
+        setFocusedInput((current) => (current === 'qty' ? null : current));
+      }
     },
     [setQty],
   );
