@@ -16,8 +16,6 @@ export interface FakeReply {
   status?: number;
   /** Sent as JSON unless it is a text, which is sent as it stands. */
   body?: unknown;
-  /** Wait this long before answering. */
-  delayMs?: number;
 }
 
 export type FakeRoute = (request: ReceivedRequest) => FakeReply | Promise<FakeReply>;
@@ -88,8 +86,7 @@ export async function startFakeService(timeoutMs?: number): Promise<FakeService>
       void Promise.resolve(
         route ? route(received) : { status: 404, body: { message: 'Not found' } },
       )
-        .then(async (reply) => {
-          if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+        .then((reply) => {
           if (res.destroyed) return;
           res.statusCode = reply.status ?? 200;
           if (reply.body === undefined) {
