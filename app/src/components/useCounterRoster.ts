@@ -8,15 +8,16 @@ export const COUNTER_ROSTER_KEY = 'cycle_count_users';
 export const ADD_NEW_USER = 'add_new';
 
 /**
- * The stored roster: a JSON array of names in the order they were added. A value that is not
- * such an array (or no value) gives an empty roster.
+ * The stored roster: a JSON array of names in the order they were added. A value that is not a
+ * list (or no value) gives an empty roster; entries of a list that are not texts are left out.
  */
 export function parseRoster(stored: string | null): string[] {
   if (!stored) return [];
   try {
     const parsed: unknown = JSON.parse(stored);
-    if (Array.isArray(parsed) && parsed.every((name) => typeof name === 'string')) {
-      return parsed as string[];
+    // A name is never dropped: from a list, every text is kept, whatever else stands beside it.
+    if (Array.isArray(parsed)) {
+      return parsed.filter((name): name is string => typeof name === 'string');
     }
   } catch {
     // Not JSON: treated as no roster; the next name saved replaces it.

@@ -135,13 +135,28 @@ describe('the counter roster', () => {
     expect(iconColor()).toBe(NO_COUNTER_COLOR);
   });
 
-  test('a stored value that is not JSON gives an empty roster, replaced by the next name', async () => {
-    await openDispatch('Ana, Ben');
-    expect(pickerLabels(await openSelectUser())).toEqual(['-- Select User --', '➕ Add New']);
-    await user.press(screen.getByRole('button', { name: 'Close' }));
-    await addName('Dana');
-    expect(await storedRoster()).toEqual(['Dana']);
-  });
+  test.each([
+    ['not JSON', 'Ana, Ben', []],
+    ['JSON but not a list', JSON.stringify({ names: ['Ana'] }), []],
+    [
+      'a list with entries that are not texts',
+      JSON.stringify(['Ana', 5, null, 'Ben']),
+      ['Ana', 'Ben'],
+    ],
+  ])(
+    'a stored value %s keeps the names it holds, and the next name is added to them',
+    async (_case, stored, names) => {
+      await openDispatch(stored);
+      expect(pickerLabels(await openSelectUser())).toEqual([
+        '-- Select User --',
+        ...names,
+        '➕ Add New',
+      ]);
+      await user.press(screen.getByRole('button', { name: 'Close' }));
+      await addName('Dana');
+      expect(await storedRoster()).toEqual([...names, 'Dana']);
+    },
+  );
 
   test('a failed write leaves the dialog open with the name and changes nothing', async () => {
     await openDispatch(JSON.stringify(['Ana']));
