@@ -19,9 +19,9 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { demoUsers, type Config } from '../service/src/config.ts';
+import type { Config } from '../service/src/config.ts';
 import type { Database } from '../service/src/db.ts';
-import type { SeedOptions } from '../service/src/seed.ts';
+import { demoUsers, type SeedOptions } from '../service/src/seed.ts';
 import { startServer } from '../service/src/server.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,20 +1,8 @@
-/**
- * Sign-in: password hashes, bearer tokens, POST /login, the token check in front of every other
- * API route, and the slowdown after repeated failed sign-ins.
- */
+/** Password hashes, bearer tokens and the slowdown after repeated failed sign-ins. */
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
-import type { UserModule } from './config.ts';
-import { ApiError, isRecord, type ServiceContext } from './http.ts';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in user, set by the token check. */
-    userId: number | null;
-  }
-}
+import type { AccessUser } from './access.ts';
+import type { ServiceContext } from './http.ts';
 
 // ---- passwords -------------------------------------------------------------------------------
 
@@ -140,11 +128,11 @@ export class LoginThrottle {
 
 // ---- tokens ----------------------------------------------------------------------------------
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function issueToken(ctx: ServiceContext, userId: number): string {
+export function issueToken(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
   ctx.db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(now);
@@ -156,97 +144,39 @@ function issueToken(ctx: ServiceContext, userId: number): string {
   return token;
 }
 
-const NOT_SIGNED_IN = 'Not signed in, or the session has expired. Please sign in again.';
-
-/** Puts the bearer token check in front of every route of `scope`. */
-export function registerTokenCheck(scope: FastifyInstance, ctx: ServiceContext): void {
-  const findToken = ctx.db.prepare<[string, number], { user_id: number }>(
-    'SELECT user_id FROM auth_tokens WHERE token_hash = ? AND expires_at > ?',
-  );
-  if (!scope.hasRequestDecorator('userId')) scope.decorateRequest('userId', null);
-  scope.addHook('onRequest', async (request: FastifyRequest) => {
-    const match = /^Bearer +(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-    const row = match ? findToken.get(tokenHash(match[1]!), ctx.now()) : undefined;
-    if (!row) throw new ApiError(401, NOT_SIGNED_IN);
-    request.userId = row.user_id;
-  });
+/** The signed-in user behind a request's token. */
+export interface SessionUser extends AccessUser {
+  id: number;
+  /** SHA-256 of the token the request was sent with. */
+  tokenHash: string;
 }
 
-// ---- POST /login -----------------------------------------------------------------------------
-
-interface UserRow {
+interface SessionRow {
   id: number;
-  email: string;
-  user_name: string;
-  password_hash: string | null;
-  company_id: number;
-  company_name: string;
   roles: string;
   modules: string;
-  assigned_warehouses: string;
 }
 
-export async function registerLogin(scope: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const throttle = new LoginThrottle(
-    ctx.config.loginMaxFailures,
-    ctx.config.loginWindowMinutes * 60_000,
-    ctx.now,
+/** Finds the user of an "Authorization: Bearer <token>" header; null when it is not valid now. */
+export function sessionFinder(
+  ctx: ServiceContext,
+): (authorization: string | undefined) => SessionUser | null {
+  const find = ctx.db.prepare<[string, number], SessionRow>(
+    `SELECT u.id, u.roles, u.modules
+       FROM auth_tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.token_hash = ? AND t.expires_at > ?`,
   );
-  // Unknown e-mails are checked against this, so they take as long as a wrong password.
-  const dummyHash = await hashPassword(randomBytes(16).toString('hex'), ctx.config.scryptN);
-  const findUser = ctx.db.prepare<[string], UserRow>(
-    `SELECT u.id, u.email, u.user_name, u.password_hash, u.company_id, c.name AS company_name,
-            u.roles, u.modules, u.assigned_warehouses
-       FROM users u JOIN companies c ON c.id = u.company_id
-      WHERE u.email = ?`,
-  );
-
-  scope.post('/login', async (request, reply) => {
-    const body = request.body;
-    if (
-      !isRecord(body) ||
-      typeof body.email !== 'string' ||
-      typeof body.password !== 'string' ||
-      body.email.trim() === ''
-    ) {
-      throw new ApiError(400, 'Email and password are required.');
-    }
-    const email = body.email.trim();
-    const key = LoginThrottle.key(email);
-    const waitMs = throttle.blockedFor(key);
-    if (waitMs > 0) {
-      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      throw new ApiError(429, 'Too many failed sign-in attempts. Try again in a few minutes.');
-    }
-
-    const user = findUser.get(email);
-    if (user && user.password_hash === null) {
-      return {
-        success: false,
-        requires_password_setup: true,
-        message: 'Please set up your password before signing in.',
-        user_id: user.id,
-        user_email: user.email,
-      };
-    }
-
-    throttle.recordFailure(key);
-    const valid = await verifyPassword(body.password, user?.password_hash ?? dummyHash);
-    if (!user || !valid) {
-      return reply.code(401).send({ success: false, message: 'Invalid email or password' });
-    }
-    throttle.clear(key);
-
+  return (authorization) => {
+    const match = /^Bearer +(\S+)\s*$/i.exec(authorization ?? '');
+    if (!match) return null;
+    const hash = tokenHash(match[1]!);
+    const row = find.get(hash, ctx.now());
+    if (!row) return null;
     return {
-      success: true,
-      token: issueToken(ctx, user.id),
-      userId: user.id,
-      user_name: user.user_name,
-      roles: JSON.parse(user.roles) as string[],
-      company_id: user.company_id,
-      company_name: user.company_name,
-      assigned_warehouses: JSON.parse(user.assigned_warehouses) as number[],
-      modules: JSON.parse(user.modules) as UserModule[],
+      id: row.id,
+      tokenHash: hash,
+      roles: JSON.parse(row.roles) as unknown,
+      modules: JSON.parse(row.modules) as unknown,
     };
-  });
+  };
 }

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
-import { ConfigError, demoUsers, loadConfig } from './config.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { demoUsers } from './seed.ts';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -31,13 +31,17 @@ test('a file database gets the schema once, in WAL mode with foreign keys on', (
 });
 
 test('a failed migration step leaves the schema as it was', () => {
-  const broken = [...migrations, { version: 2, name: 'broken', sql: 'CREATE TABLE x (a); SELEC' }];
+  const last = migrations.at(-1)!.version;
+  const broken = [
+    ...migrations,
+    { version: last + 1, name: 'broken', sql: 'CREATE TABLE x (a); SELEC' },
+  ];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-db-test-'));
   const file = path.join(dir, 'warehouse.sqlite');
   try {
     assert.throws(() => openDatabase(file, broken));
     const db = openDatabase(file);
-    assert.equal(schemaVersion(db), 1);
+    assert.equal(schemaVersion(db), last);
     assert.equal(
       db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'x'").pluck().get(),
       0,

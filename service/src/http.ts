@@ -1,12 +1,47 @@
-/** What every module of endpoints shares: its dependencies and the way it refuses a request. */
+/** What every module of endpoints shares: its dependencies, its route type and its refusals. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+
+import type { Screen } from './access.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db.ts';
+import type { IdempotencyStore } from './idempotency.ts';
 
 export interface ServiceContext {
   config: Config;
   db: Database;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   now: () => number;
+  /** Stores and replays the answers of requests sent with an Idempotency-Key. */
+  keys: IdempotencyStore;
+}
+
+/** The API scope as route modules see it: schemas give the types of params, query and body. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/**
+ * Who may call a route: 'public' needs no sign-in, 'signedIn' any signed-in user, and a list of
+ * screens every user whose menu opens one of them (see access.ts).
+ */
+export type Access = 'public' | 'signedIn' | readonly Screen[];
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Required on every API route. */
+    access?: Access;
+  }
 }
 
 /** A refusal whose message is meant for the caller; anything else thrown answers 500. */

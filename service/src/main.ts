@@ -2,9 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { demoUsers, loadConfig } from './config.ts';
+import { loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
-import { seedDemo } from './seed.ts';
+import { demoUsers, seedDemo } from './seed.ts';
 import { buildServer, serverUrl } from './server.ts';
 
 const config = loadConfig(process.env);

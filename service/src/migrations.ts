@@ -84,4 +84,36 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX po_item_serials_item ON po_item_serials (po_item_id, id);
     `,
   },
+  {
+    version: 2,
+    name: 'idempotency keys, who received what and when',
+    sql: `
+      -- The stored answer of each request sent with an Idempotency-Key, per user.
+      CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        idem_key TEXT NOT NULL,
+        -- SHA-256 of method, path and body
+        fingerprint TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, idem_key)
+      ) WITHOUT ROWID;
+      CREATE INDEX idempotency_keys_created_at ON idempotency_keys (created_at);
+
+      CREATE TABLE po_receipts (
+        id INTEGER PRIMARY KEY,
+        po_item_id INTEGER NOT NULL REFERENCES po_items (id),
+        -- NULL once the user is deleted
+        user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+        received_at INTEGER NOT NULL,
+        qty INTEGER NOT NULL CHECK (qty >= 0),
+        location_id INTEGER NOT NULL REFERENCES locations (id)
+      );
+      CREATE INDEX po_receipts_item ON po_receipts (po_item_id);
+
+      -- NULL for units recorded before receipts were kept
+      ALTER TABLE po_item_serials ADD COLUMN receipt_id INTEGER REFERENCES po_receipts (id);
+    `,
+  },
 ];

@@ -1,5 +1,5 @@
 /**
- * Demo data for an empty database: the demo users (config.ts, `demoUsers`), two warehouses with
+ * Demo data for an empty database: the demo users (`demoUsers`), two warehouses with
  * their locations, and purchase orders to receive. Deterministic: the same options give the same
  * rows, ids included.
  *
@@ -31,9 +31,90 @@
  * `approvedOrders` (default 250, at least 10) is the exact number of orders whose status is
  * "approved" in some letter case; about one in five more are generated in other states.
  */
+import type { UserModule } from './access.ts';
 import { hashPasswordSync } from './auth.ts';
-import { demoUsers, type Config } from './config.ts';
+import type { Config } from './config.ts';
 import type { Database } from './db.ts';
+
+export interface DemoUser {
+  email: string;
+  /** null: the user has no password yet and is asked to set one up. */
+  password: string | null;
+  userName: string;
+  roles: string[];
+  modules: UserModule[];
+  assignedWarehouses: number[];
+  /** What the user sees after signing in, for the start-up banner and the README. */
+  sees: string;
+}
+
+/** The demo sign-ins that the seed creates. */
+export function demoUsers(config: Config): DemoUser[] {
+  const p = config.demoPasswords;
+  return [
+    {
+      email: 'admin@korvane.example',
+      password: p.admin,
+      userName: 'Demo Administrator',
+      roles: ['Super_Admin'],
+      modules: [
+        { name: 'Purchase', children: ['Receiving', 'Container Offloading', 'Purchase Returns'] },
+        { name: 'Inventory', children: ['Stock Transfer', 'Cycle Count', 'Inventory'] },
+        { name: 'Sales', children: ['Picking', 'Packing', 'Shipping', 'Point of Sale'] },
+      ],
+      assignedWarehouses: [1, 2],
+      sees: 'all seventeen tiles (super administrator)',
+    },
+    {
+      email: 'supervisor@korvane.example',
+      password: p.supervisor,
+      userName: 'Sam Supervisor',
+      roles: ['Supervisor'],
+      modules: [
+        { name: 'Purchase', children: ['Receiving', 'Container Offloading'] },
+        { name: 'Inventory', children: ['Stock Transfer'] },
+      ],
+      assignedWarehouses: [1, 2],
+      sees: 'Unboxing, Receive, Move, Offloading',
+    },
+    {
+      email: 'receiver@korvane.example',
+      password: p.receiver,
+      userName: 'Rita Receiver',
+      roles: ['Receiver'],
+      modules: [{ name: 'Purchase', children: ['Receiving'] }],
+      assignedWarehouses: [1],
+      sees: 'Receive',
+    },
+    {
+      email: 'counter@korvane.example',
+      password: p.counter,
+      userName: 'Cody Counter',
+      roles: ['Counter'],
+      modules: [{ name: 'Inventory', children: ['Cycle Count'] }],
+      assignedWarehouses: [1],
+      sees: 'Cycle',
+    },
+    {
+      email: 'nomodules@korvane.example',
+      password: p.nomodules,
+      userName: 'Nora Nomodules',
+      roles: ['Viewer'],
+      modules: [],
+      assignedWarehouses: [],
+      sees: 'no tiles ("No modules available")',
+    },
+    {
+      email: 'newuser@korvane.example',
+      password: null,
+      userName: 'Neil Newuser',
+      roles: ['Receiver'],
+      modules: [{ name: 'Purchase', children: ['Receiving'] }],
+      assignedWarehouses: [1],
+      sees: 'the password-setup notice (no password yet; any password)',
+    },
+  ];
+}
 
 export interface SeedOptions {
   approvedOrders?: number;

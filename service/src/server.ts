@@ -7,14 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { registerLogin, registerTokenCheck } from './auth.ts';
 import { loadConfig, type Config, type Env } from './config.ts';
 import { openDatabase, type Database } from './db.ts';
+import { registerGuard } from './guard.ts';
 import { ApiError, type ServiceContext } from './http.ts';
-import { registerLocations } from './locations.ts';
-import { registerReceiving } from './receiving.ts';
+import { IdempotencyStore } from './idempotency.ts';
+import { routeModules, type RouteModule } from './routes/index.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -25,6 +26,8 @@ export interface BuildOptions {
   /** The clock of token expiry and of the sign-in slowdown; Date.now unless a test moves it. */
   now?: () => number;
   logger?: boolean;
+  /** The API's route modules; tests add one of their own. */
+  routes?: readonly RouteModule[];
 }
 
 function clientErrorMessage(error: FastifyError): string {
@@ -45,11 +48,17 @@ const isUnder = (urlPath: string, prefix: string) =>
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
-  const ctx: ServiceContext = { config, db, now: options.now ?? Date.now };
+  const now = options.now ?? Date.now;
+  const ctx: ServiceContext = { config, db, now, keys: new IdempotencyStore(db, now) };
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: BODY_LIMIT_BYTES,
-  });
+    // Room for a text path parameter of 128 characters, each written as up to 12 of %XX.
+    routerOptions: { maxParamLength: 2048 },
+    // A body is taken as sent: "3" is not the number 3, and unknown keys are not dropped before
+    // the idempotency fingerprint or the handler sees them.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
     if (error instanceof ApiError) {
@@ -80,12 +89,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await app.register(
     async (api) => {
-      await registerLogin(api, ctx);
-      await api.register(async (secured) => {
-        registerTokenCheck(secured, ctx);
-        registerReceiving(secured, ctx);
-        registerLocations(secured, ctx);
-      });
+      registerGuard(api, ctx);
+      for (const routes of options.routes ?? routeModules) await routes(api, ctx);
     },
     { prefix: '/api' },
   );
@@ -125,6 +130,7 @@ export interface StartOptions {
   /** Default 0: any free port. */
   port?: number;
   logger?: boolean;
+  routes?: readonly RouteModule[];
 }
 
 export interface RunningServer {
@@ -148,7 +154,13 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
   let app: FastifyInstance | undefined;
   try {
     if (overrides.seed !== false) seedDemo(db, config, overrides.seed);
-    app = await buildServer({ config, db, now: overrides.now, logger: overrides.logger });
+    app = await buildServer({
+      config,
+      db,
+      now: overrides.now,
+      logger: overrides.logger,
+      routes: overrides.routes,
+    });
     await app.listen({ host: overrides.host ?? config.host, port: overrides.port ?? 0 });
   } catch (error) {
     await app?.close();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { PoItemRecord, PurchaseOrderRecord } from './receiving.ts';
-import type { RunningServer } from './server.ts';
-import { call, signIn, startTestServer } from './testing.ts';
+import type { PoItemRecord, PurchaseOrderRecord, ReceivedLine } from './receiving.ts';
+import type { RunningServer } from '../server.ts';
+import { call, signIn, startTestServer } from '../testing.ts';
 
 let server: RunningServer;
 let token: string;
@@ -15,12 +15,15 @@ after(() => server.close());
 
 const get = <T>(path: string) =>
   call<{ success?: boolean; data: T; message?: string }>(server.url, path, { token });
-const put = (path: string, body: unknown) =>
-  call<{ success?: boolean; data: PoItemRecord; message?: string }>(server.url, path, {
+const put = (path: string, body: unknown, headers?: Record<string, string>) =>
+  call<{ success?: boolean; data: ReceivedLine; message?: string }>(server.url, path, {
     method: 'PUT',
     token,
     body,
+    headers,
   });
+const serialsOfLine = async (id: number) =>
+  serialsOf((await get<PoItemRecord>(`/api/poitem/${id}`)).body.data);
 const serialsOf = (item: PoItemRecord) =>
   (JSON.parse(item.customFields) as { serialNumbers: string[] }).serialNumbers;
 
@@ -137,7 +140,7 @@ describe('PUT /api/poitem/status/:id', () => {
     (await get<PurchaseOrderRecord[]>('/api/pos')).body.data.find((order) => order.id === 11)
       ?.poItems;
 
-  test('records a receipt and answers the updated line', async () => {
+  test('records a receipt and answers the updated line without its serial history', async () => {
     assert.equal((await linesOfOrder11())?.[1]?.qtyFulfilled, 0);
     const reply = await put('/api/poitem/status/112', receipt);
     assert.equal(reply.status, 200);
@@ -152,9 +155,11 @@ describe('PUT /api/poitem/status/:id', () => {
       locationId: 3,
       location: { id: 3, name: 'RCV-MAIN' },
       dateLastFulfilment: '2026-03-02',
+    });
+    assert.deepEqual((await get<PoItemRecord>('/api/poitem/112')).body.data, {
+      ...reply.body.data,
       customFields: '{"serialNumbers":["A-1","A-2","A-3"]}',
     });
-    assert.deepEqual((await get<PoItemRecord>('/api/poitem/112')).body.data, reply.body.data);
     // The order list, read before the receipt, shows it at once.
     assert.equal((await linesOfOrder11())?.[1]?.qtyFulfilled, 3);
   });
@@ -169,7 +174,7 @@ describe('PUT /api/poitem/status/:id', () => {
     assert.equal(reply.status, 200);
     assert.equal(reply.body.data.qtyFulfilled, 5);
     assert.deepEqual(reply.body.data.location, { id: 4, name: 'Rack-B2' });
-    assert.deepEqual(serialsOf(reply.body.data), [
+    assert.deepEqual(await serialsOfLine(181), [
       'SN-18-1',
       'SN-18-2',
       'SN-18-3',
@@ -186,7 +191,7 @@ describe('PUT /api/poitem/status/:id', () => {
     });
     assert.equal(reply.status, 200);
     assert.equal(reply.body.data.qtyFulfilled, 0);
-    assert.deepEqual(serialsOf(reply.body.data), []);
+    assert.deepEqual(await serialsOfLine(141), []);
   });
 
   const refused: [string, unknown][] = [

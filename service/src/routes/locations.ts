@@ -1,7 +1,5 @@
 /** GET /locations: every storage location, in id order. */
-import type { FastifyInstance } from 'fastify';
-
-import type { ServiceContext } from './http.ts';
+import type { Api, ServiceContext } from '../http.ts';
 
 export interface LocationRecord {
   id: number;
@@ -19,12 +17,12 @@ interface LocationRow {
   is_default: number;
 }
 
-export function registerLocations(scope: FastifyInstance, ctx: ServiceContext): void {
+export function locationRoutes(api: Api, ctx: ServiceContext): void {
   const all = ctx.db.prepare<[], LocationRow>(
     'SELECT id, name, description, warehouse_id, is_default FROM locations ORDER BY id',
   );
 
-  scope.get('/locations', async () => ({
+  api.get('/locations', { config: { access: ['ReceivingItemForm'] } }, async () => ({
     success: true,
     data: all.all().map((row): LocationRecord => ({
       id: row.id,

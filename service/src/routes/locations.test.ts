@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { LocationRecord } from './locations.ts';
-import type { RunningServer } from './server.ts';
-import { call, signIn, startTestServer } from './testing.ts';
+import type { RunningServer } from '../server.ts';
+import { call, signIn, startTestServer } from '../testing.ts';
 
 let server: RunningServer;
 before(async () => {

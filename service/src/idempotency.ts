@@ -1,0 +1,145 @@
+/**
+ * Requests that change data may carry an `Idempotency-Key` header. The first request with a key
+ * is carried out, and its answer is stored with the key, the user and a fingerprint of method,
+ * path and body, in the same transaction as its change. A repeat of the same request gets the
+ * stored answer and changes nothing; the same key with another request is refused (422); a repeat
+ * while the first is still under way is refused (409). Keys are kept for a day, then purged.
+ *
+ * Only answers of requests that changed something are stored: a refusal rolls its transaction
+ * back, and a repeat of a refused request is simply checked again.
+ */
+import { createHash } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Database } from './db.ts';
+import { ApiError } from './http.ts';
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** How long a stored answer is replayed. */
+export const KEEP_KEYS_MS = 24 * 3_600_000;
+const PURGE_EVERY_MS = 10 * 60_000;
+
+interface KeyedRequest {
+  userId: number;
+  key: string;
+  fingerprint: string;
+  stored: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set when the request carries a key that has not been answered yet. */
+    idempotency: KeyedRequest | null;
+  }
+}
+
+interface StoredAnswer {
+  fingerprint: string;
+  status: number;
+  body: string;
+}
+
+const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
+
+function fingerprintOf(request: FastifyRequest): string {
+  return createHash('sha256')
+    .update(`${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}`)
+    .digest('base64url');
+}
+
+export class IdempotencyStore {
+  private readonly running = new Set<string>();
+  private readonly find;
+  private readonly insert;
+  private readonly purge;
+  private lastPurge = 0;
+
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+  ) {
+    this.find = db.prepare<[number, string], StoredAnswer>(
+      'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
+    );
+    this.insert = db.prepare<[number, string, string, number, string, number]>(
+      `INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, status, body, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.purge = db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_at < ?');
+  }
+
+  /**
+   * Runs before the handler of a signed-in request: replays a stored answer, refuses a reused
+   * or running key, and otherwise marks the key as running until the reply is sent.
+   */
+  async check(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    request.idempotency = null;
+    const key = request.headers[IDEMPOTENCY_HEADER];
+    if (key === undefined || request.method === 'GET' || request.method === 'HEAD') return;
+    if (typeof key !== 'string' || !KEY_FORM.test(key)) {
+      throw new ApiError(
+        400,
+        'The Idempotency-Key header must be 1 to 255 visible ASCII characters.',
+      );
+    }
+    const userId = request.user?.id;
+    if (userId === undefined) return;
+
+    const fingerprint = fingerprintOf(request);
+    const stored = this.find.get(userId, key);
+    if (stored) {
+      if (stored.fingerprint !== fingerprint) {
+        throw new ApiError(422, 'This Idempotency-Key was already used for a different request.');
+      }
+      return reply
+        .code(stored.status)
+        .header('idempotent-replayed', 'true')
+        .type('application/json; charset=utf-8')
+        .send(stored.body);
+    }
+    const runningKey = `${userId} ${key}`;
+    if (this.running.has(runningKey)) {
+      reply.header('retry-after', '1');
+      throw new ApiError(409, 'A request with this Idempotency-Key is still being processed.');
+    }
+    this.running.add(runningKey);
+    reply.raw.once('close', () => this.running.delete(runningKey));
+    request.idempotency = { userId, key, fingerprint, stored: false };
+    return;
+  }
+
+  /**
+   * Runs `write` in one transaction; for a keyed request its answer (the current reply status
+   * and what `write` returns) is stored in the same transaction. Route handlers that change data
+   * make their change through this.
+   */
+  transaction<T>(request: FastifyRequest, reply: FastifyReply, write: () => T): T {
+    const keyed = request.idempotency;
+    const result = this.db.transaction(() => {
+      const body = write();
+      if (keyed) {
+        this.insert.run(
+          keyed.userId,
+          keyed.key,
+          keyed.fingerprint,
+          reply.statusCode,
+          JSON.stringify(body),
+          this.now(),
+        );
+      }
+      return body;
+    })();
+    if (keyed) keyed.stored = true;
+    this.purgeNowAndThen();
+    return result;
+  }
+
+  /** Forgets answers older than the keeping time; cheap enough to run every few minutes. */
+  purgeNowAndThen(): void {
+    const now = this.now();
+    if (now - this.lastPurge < PURGE_EVERY_MS) return;
+    this.lastPurge = now;
+    this.purge.run(now - KEEP_KEYS_MS);
+  }
+}

@@ -1,0 +1,9 @@
+/** Every module of API routes, mounted under /api in this order. A new area adds one line. */
+import type { Api, ServiceContext } from '../http.ts';
+import { authRoutes } from './auth.ts';
+import { locationRoutes } from './locations.ts';
+import { receivingRoutes } from './receiving.ts';
+
+export type RouteModule = (api: Api, ctx: ServiceContext) => void | Promise<void>;
+
+export const routeModules: readonly RouteModule[] = [authRoutes, receivingRoutes, locationRoutes];

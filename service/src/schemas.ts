@@ -1,0 +1,35 @@
+/**
+ * Schema pieces shared by the route modules. Fastify checks params, query and body against them
+ * before a handler runs (without coercing types: "3" is not 3), and TypeBox gives the handler the
+ * matching TypeScript types.
+ */
+import { Type, type TSchema } from '@fastify/type-provider-typebox';
+
+/**
+ * A numeric row id in a path. Any text is let through to the handler, which answers an id that
+ * is not a positive whole number (`rowId`) as the unknown row it names: 404, not 400.
+ */
+export const RowIdText = Type.String({ maxLength: 64, description: 'numeric id of a row' });
+
+/**
+ * A text in a path (a ship number, a part number, a container number). The router has decoded it
+ * once, so "A%2FB" arrives as "A/B" and "%2525" as "%25"; handlers compare it exactly as it came,
+ * without trimming or folding case.
+ */
+export const PathText = Type.String({ minLength: 1, maxLength: 128 });
+
+/** `{ id }` as the params of a route with one numeric id. */
+export const IdParams = Type.Object({ id: RowIdText });
+
+/** Every refusal of the service. */
+export const ErrorReply = Type.Object(
+  { success: Type.Literal(false), message: Type.String() },
+  { additionalProperties: true },
+);
+
+/** The envelope most replies use: `{ success: true, data }`. */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({ success: Type.Literal(true), data });
+}
+
+export { Type };
