@@ -12,6 +12,11 @@ export type JsonBody = Readonly<Record<string, unknown>>;
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
+export interface RequestOptions {
+  /** Sent as the Idempotency-Key header: a repeat with the same key is carried out once. */
+  idempotencyKey?: string;
+}
+
 export interface ServiceClientOptions {
   /** The API root ("https://host/api"), or a function that resolves it at the first request. */
   baseUrl: string | (() => string);
@@ -74,19 +79,25 @@ export class ServiceClient {
     return this.request('GET', path + buildQuery(query));
   }
 
-  post(path: string, body?: JsonBody): Promise<unknown> {
-    return this.request('POST', path, body);
+  post(path: string, body?: JsonBody, options?: RequestOptions): Promise<unknown> {
+    return this.request('POST', path, body, options);
   }
 
-  put(path: string, body?: JsonBody): Promise<unknown> {
-    return this.request('PUT', path, body);
+  put(path: string, body?: JsonBody, options?: RequestOptions): Promise<unknown> {
+    return this.request('PUT', path, body, options);
   }
 
-  private async request(method: Method, path: string, body?: JsonBody): Promise<unknown> {
+  private async request(
+    method: Method,
+    path: string,
+    body?: JsonBody,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
     // Headers are fixed when the request starts: a token change applies to later requests only.
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (this.authToken) headers.Authorization = `Bearer ${this.authToken}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
 
     const controller = new AbortController();
     let timedOut = false;

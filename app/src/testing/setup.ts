@@ -8,6 +8,11 @@ import { setAlertPresentation } from '../components/alerts';
 configure({ asyncUtilTimeout: 10_000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The native module is absent under Jest; Node's generator gives the same UUIDs.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<object>('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
 
 const nodeHttp = (globalThis as { __nodeHttp?: Record<string, unknown> }).__nodeHttp ?? {};
 for (const [name, value] of Object.entries(nodeHttp)) {

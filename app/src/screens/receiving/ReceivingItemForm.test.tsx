@@ -365,3 +365,30 @@ test('an answer that arrives after the form was left is dropped', async () => {
   expect(screen.queryByText('Success')).toBeNull();
   expect(screen.getByText('Opened MainMenu')).toBeOnTheScreen();
 });
+
+test('a repeat after a failure sends the same key and body; changed serials get a new key', async () => {
+  serveWarehouse();
+  const { user } = await openForm(makePoItem({ qtyToFulfill: 2 }));
+  await scan(user, 'A', 'B');
+  fake.on('PUT /poitem/status/301', { status: 503, body: { message: 'busy' } });
+  const keyOf = (index: number) => sentReceipts()[index]?.headers['idempotency-key'];
+  const pressSendAndDismiss = async () => {
+    await user.press(sendButton()!);
+    await user.press(await screen.findByRole('button', { name: 'OK' }));
+  };
+
+  await pressSendAndDismiss();
+  await pressSendAndDismiss();
+  expect(keyOf(0)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(keyOf(1)).toBe(keyOf(0));
+  expect(sentReceipts()[1]?.body).toEqual(sentReceipts()[0]?.body);
+
+  await user.clear(quantityField());
+  await user.type(quantityField(), '3');
+  await scan(user, 'C');
+  fake.on('PUT /poitem/status/301', { body: envelope({}) });
+  await user.press(sendButton()!);
+  await screen.findByText('Success');
+  expect(sentReceipts()[2]?.body).toMatchObject({ serialNumbers: ['A', 'B', 'C'] });
+  expect(keyOf(2)).not.toBe(keyOf(0));
+});

@@ -18,6 +18,7 @@ import { NavigationBar } from '../../components/NavigationBar';
 import { fieldStyles } from '../../components/fieldStyles';
 import { serialTableStyles } from '../../components/serialTableStyles';
 import { dataOrBody, isRecord } from '../../services/json';
+import { useKeyedAction } from '../../services/keyedAction';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { readWholeNumber } from '../shared/numbers';
 import { TitleBar } from '../shared/TitleBar';
@@ -138,6 +139,10 @@ const EntryRow = memo(function EntryRow({
   );
 });
 
+/** What the worker confirms; the receipt's date is read once, on the first try. */
+type ReceiptRequest = Omit<Parameters<typeof buildReceiptBody>[0], 'item' | 'now'>;
+type ReceiptBody = ReturnType<typeof buildReceiptBody>;
+
 const entryKey = (entry: SerialEntry) => entry.sn;
 const renderEntry: ListRenderItem<SerialEntry> = ({ item, index }) => (
   <EntryRow entry={item} position={index + 1} />
@@ -152,6 +157,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
   const [locationName, setLocationName] = useState('N/A');
   const [locationId, setLocationId] = useState<number | string | undefined>(undefined);
   const [isSubmitting, setIsSubmitting] = useState(false);
+  const receipt = useKeyedAction<ReceiptRequest, ReceiptBody>();
 
   // Handlers read these rather than a render's values: scans come faster than renders.
   const entriesRef = useRef(entries);
@@ -245,15 +251,13 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
     if (submittingRef.current) return;
     submittingRef.current = true;
     setIsSubmitting(true);
-    const body = buildReceiptBody({
-      entries: entriesRef.current,
-      quantityText: quantityRef.current,
-      locationId,
-      item,
-      now: new Date(),
-    });
     try {
-      const response = await client.put(`/poitem/status/${idPath(item.id)}`, body);
+      const response = await receipt.send(
+        { entries: entriesRef.current, quantityText: quantityRef.current, locationId },
+        (request) => buildReceiptBody({ ...request, item, now: new Date() }),
+        (body, idempotencyKey) =>
+          client.put(`/poitem/status/${idPath(item.id)}`, body, { idempotencyKey }),
+      );
       if (!isAlive()) return;
       console.log('Server response:', response);
       showAlert('Success', 'Item received successfully!');

@@ -1,0 +1,62 @@
+import { KeyedAction } from './keyedAction';
+
+describe('KeyedAction', () => {
+  const keys = () => {
+    let next = 0;
+    return () => `key-${++next}`;
+  };
+  const failing = () => Promise.reject(new Error('time-out'));
+
+  test('a repeat of the same request after a failure keeps its key and its first body', async () => {
+    const action = new KeyedAction<{ serials: string[] }, { serials: string[]; at: number }>(
+      keys(),
+    );
+    const sent: [unknown, string][] = [];
+    let clock = 1;
+    const build = (request: { serials: string[] }) => ({ ...request, at: clock++ });
+    const call = (body: unknown, key: string) => {
+      sent.push([body, key]);
+      return sent.length < 3 ? failing() : Promise.resolve('ok');
+    };
+
+    await expect(action.send({ serials: ['A'] }, build, call)).rejects.toThrow();
+    // Typed again, but the same: the same request.
+    await expect(action.send({ serials: ['A'] }, build, call)).rejects.toThrow();
+    await expect(action.send({ serials: ['A'] }, build, call)).resolves.toBe('ok');
+    // Succeeded: confirming again is a new action.
+    await action.send({ serials: ['A'] }, build, call);
+
+    expect(sent).toEqual([
+      [{ serials: ['A'], at: 1 }, 'key-1'],
+      [{ serials: ['A'], at: 1 }, 'key-1'],
+      [{ serials: ['A'], at: 1 }, 'key-1'],
+      [{ serials: ['A'], at: 2 }, 'key-2'],
+    ]);
+  });
+
+  test('a changed request after a failure is a new action', async () => {
+    const action = new KeyedAction<string[], string[]>(keys());
+    const sentKeys: string[] = [];
+    const call = (_body: string[], key: string) => {
+      sentKeys.push(key);
+      return failing();
+    };
+    for (const request of [['A'], ['A', 'B'], ['A']]) {
+      await expect(action.send(request, (r) => r, call)).rejects.toThrow();
+    }
+    expect(sentKeys).toEqual(['key-1', 'key-2', 'key-3']);
+  });
+
+  test('keys come from a random UUID by default', async () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 3; i++) {
+      await new KeyedAction<number, number>().send(
+        i,
+        (r) => r,
+        async (_b, key) => seen.add(key),
+      );
+    }
+    expect(seen.size).toBe(3);
+    for (const key of seen) expect(key).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
