@@ -116,4 +116,80 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE po_item_serials ADD COLUMN receipt_id INTEGER REFERENCES po_receipts (id);
     `,
   },
+  {
+    version: 3,
+    name: 'cases, packing items, offloading logs, inventory logs, stock by location',
+    sql: `
+      CREATE TABLE cases (
+        id INTEGER PRIMARY KEY,
+        case_no TEXT NOT NULL UNIQUE,
+        -- NULL or empty: the case came in no container
+        container_number TEXT,
+        arrival_date TEXT,
+        actual_date TEXT,
+        gross_weight REAL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX cases_container ON cases (container_number);
+
+      CREATE TABLE packing_items (
+        id INTEGER PRIMARY KEY,
+        case_id INTEGER NOT NULL REFERENCES cases (id),
+        part_id INTEGER,
+        description TEXT NOT NULL DEFAULT '',
+        -- JSON: a list of serial texts, or one text as the supplier wrote it; NULL when none came
+        supplied_parts TEXT CHECK (supplied_parts IS NULL OR json_valid(supplied_parts)),
+        quantity INTEGER NOT NULL CHECK (quantity >= 0),
+        quantity_received INTEGER NOT NULL DEFAULT 0 CHECK (quantity_received >= 0),
+        -- received less expected, as of the last count of the line
+        variance INTEGER NOT NULL DEFAULT 0,
+        cost REAL NOT NULL DEFAULT 0,
+        location_id INTEGER REFERENCES locations (id)
+      );
+      CREATE INDEX packing_items_case ON packing_items (case_id, id);
+
+      -- One log per container; a new submission replaces the container's earlier one.
+      CREATE TABLE offloading_logs (
+        id INTEGER PRIMARY KEY,
+        container_number TEXT NOT NULL UNIQUE,
+        awb TEXT NOT NULL,
+        seal_number TEXT NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        expected_cases INTEGER NOT NULL,
+        scanned_cases INTEGER NOT NULL,
+        variance INTEGER NOT NULL,
+        -- the scanned case numbers as a JSON text, stored as it was written
+        scanned_case_numbers TEXT NOT NULL,
+        time_taken_seconds INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+
+      CREATE TABLE inventory_logs (
+        id INTEGER PRIMARY KEY,
+        beg_location_id INTEGER NOT NULL REFERENCES locations (id),
+        end_location_id INTEGER NOT NULL REFERENCES locations (id),
+        change_qty INTEGER NOT NULL,
+        cost REAL NOT NULL,
+        date_created TEXT NOT NULL,
+        event_date TEXT NOT NULL,
+        info TEXT NOT NULL,
+        location_group_id INTEGER NOT NULL,
+        part_id INTEGER,
+        part_tracking_id INTEGER NOT NULL,
+        qty_on_hand INTEGER NOT NULL,
+        record_id INTEGER NOT NULL,
+        table_id INTEGER NOT NULL,
+        type_id INTEGER NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users (id)
+      );
+
+      CREATE TABLE part_stock (
+        part_id INTEGER NOT NULL,
+        location_id INTEGER NOT NULL REFERENCES locations (id),
+        quantity INTEGER NOT NULL,
+        PRIMARY KEY (part_id, location_id)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

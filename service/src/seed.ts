@@ -27,6 +27,7 @@
  *       (warehouse 1, one line each, id 201, 211, ..., 241, 0/1; none of them is listed)
  * Received lines sit in their warehouse's receiving location: 3 in warehouse 1, 8 in warehouse 2.
  * Every other order (ids 1-9 and 25 on) is generated; their lines have ids from 1001.
+ * Containers, cases and offloading logs: seedOffloading.ts.
  *
  * `approvedOrders` (default 250, at least 10) is the exact number of orders whose status is
  * "approved" in some letter case; about one in five more are generated in other states.
@@ -35,6 +36,7 @@ import type { UserModule } from './access.ts';
 import { hashPasswordSync } from './auth.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db.ts';
+import { seedOffloading } from './seedOffloading.ts';
 
 export interface DemoUser {
   email: string;
@@ -396,6 +398,7 @@ export function seedDemo(db: Database, config: Config, options: SeedOptions = {}
         for (const sn of item.serialNumbers) insertSerial.run(lineId, sn);
       }
     }
+    seedOffloading(db);
   })();
 
   return { seeded: true, orders: orders.length, approvedOrders };
