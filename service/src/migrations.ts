@@ -118,8 +118,26 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 3,
-    name: 'cases, packing items, offloading logs, inventory logs, stock by location',
+    name: 'parts, stock by location, cases, packing items, offloading logs, inventory logs',
     sql: `
+      CREATE TABLE parts (
+        id INTEGER PRIMARY KEY,
+        -- as printed on the label; scanners and people may type it in either letter case
+        part_number TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        uom TEXT NOT NULL DEFAULT 'EA',
+        -- file name of its picture under uploads/, if it has one
+        image TEXT
+      );
+
+      CREATE TABLE part_stock (
+        part_id INTEGER NOT NULL REFERENCES parts (id),
+        location_id INTEGER NOT NULL REFERENCES locations (id),
+        quantity INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (part_id, location_id)
+      ) WITHOUT ROWID;
+
       CREATE TABLE cases (
         id INTEGER PRIMARY KEY,
         case_no TEXT NOT NULL UNIQUE,
@@ -135,7 +153,7 @@ export const migrations: readonly Migration[] = [
       CREATE TABLE packing_items (
         id INTEGER PRIMARY KEY,
         case_id INTEGER NOT NULL REFERENCES cases (id),
-        part_id INTEGER,
+        part_id INTEGER REFERENCES parts (id),
         description TEXT NOT NULL DEFAULT '',
         -- JSON: a list of serial texts, or one text as the supplier wrote it; NULL when none came
         supplied_parts TEXT CHECK (supplied_parts IS NULL OR json_valid(supplied_parts)),
@@ -175,7 +193,7 @@ export const migrations: readonly Migration[] = [
         event_date TEXT NOT NULL,
         info TEXT NOT NULL,
         location_group_id INTEGER NOT NULL,
-        part_id INTEGER,
+        part_id INTEGER REFERENCES parts (id),
         part_tracking_id INTEGER NOT NULL,
         qty_on_hand INTEGER NOT NULL,
         record_id INTEGER NOT NULL,
@@ -183,13 +201,6 @@ export const migrations: readonly Migration[] = [
         type_id INTEGER NOT NULL,
         user_id INTEGER NOT NULL REFERENCES users (id)
       );
-
-      CREATE TABLE part_stock (
-        part_id INTEGER NOT NULL,
-        location_id INTEGER NOT NULL REFERENCES locations (id),
-        quantity INTEGER NOT NULL,
-        PRIMARY KEY (part_id, location_id)
-      ) WITHOUT ROWID;
     `,
   },
 ];

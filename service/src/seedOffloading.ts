@@ -17,15 +17,24 @@
  *   C-200-1  1007 received, 1008 and 1009 not                                 -> 33 %
  *   C-200-2  no lines
  *   C-B7-1   1010, 1011 not received
- * Every line is of one of the demo parts 501-506.
+ * Every line is of one of the parts UNB-501 to UNB-506 (added unless a part of that number exists).
  */
 import type { Database } from './db.ts';
 
 const CREATED = '2026-01-12T07:30:00.000Z';
 
+const PARTS = [
+  { number: 'UNB-501', name: 'Handheld terminal battery' },
+  { number: 'UNB-502', name: 'Scanner trigger handle' },
+  { number: 'UNB-503', name: 'Label printer head' },
+  { number: 'UNB-504', name: 'Charging cradle, 1 slot' },
+  { number: 'UNB-505', name: 'Wrist strap kit' },
+  { number: 'UNB-506', name: 'Screen protector pack' },
+];
+
 interface ItemSeed {
   id: number;
-  partId: number;
+  part: (typeof PARTS)[number];
   description: string;
   supplied: unknown;
   quantity: number;
@@ -54,8 +63,8 @@ const item = (
   extra: Partial<ItemSeed> = {},
 ): ItemSeed => ({
   id,
-  partId: 501 + (id % 6),
-  description: `Demo part ${501 + (id % 6)}`,
+  part: PARTS[id % PARTS.length]!,
+  description: PARTS[id % PARTS.length]!.name,
   supplied,
   quantity,
   received,
@@ -111,6 +120,18 @@ const BROKEN_LOG = { container: 'TGHU-7781', expected: 2, text: '["C-7781-1",', 
 
 /** Adds the demo cases and logs; run inside the seed's transaction, after users and locations. */
 export function seedOffloading(db: Database): void {
+  const insertPart = db.prepare(
+    'INSERT OR IGNORE INTO parts (part_number, name, description) VALUES (?, ?, ?)',
+  );
+  const partId = db
+    .prepare<[string], number>('SELECT id FROM parts WHERE part_number = ?')
+    .pluck();
+  const partIds = new Map(
+    PARTS.map((part) => {
+      insertPart.run(part.number, part.name, part.name);
+      return [part.number, partId.get(part.number)!];
+    }),
+  );
   const insertCase = db.prepare(
     `INSERT INTO cases (case_no, container_number, arrival_date, actual_date, gross_weight,
                         created_at)
@@ -144,7 +165,7 @@ export function seedOffloading(db: Database): void {
       insertItem.run(
         i.id,
         caseId,
-        i.partId,
+        partIds.get(i.part.number)!,
         i.description,
         i.supplied === null ? null : JSON.stringify(i.supplied),
         i.quantity,
