@@ -123,9 +123,7 @@ export function seedOffloading(db: Database): void {
   const insertPart = db.prepare(
     'INSERT OR IGNORE INTO parts (part_number, name, description) VALUES (?, ?, ?)',
   );
-  const partId = db
-    .prepare<[string], number>('SELECT id FROM parts WHERE part_number = ?')
-    .pluck();
+  const partId = db.prepare<[string], number>('SELECT id FROM parts WHERE part_number = ?').pluck();
   const partIds = new Map(
     PARTS.map((part) => {
       insertPart.run(part.number, part.name, part.name);

@@ -2,8 +2,14 @@
 import type { Api, ServiceContext } from '../http.ts';
 import { authRoutes } from './auth.ts';
 import { locationRoutes } from './locations.ts';
+import { offloadingRoutes } from './offloading.ts';
 import { receivingRoutes } from './receiving.ts';
 
 export type RouteModule = (api: Api, ctx: ServiceContext) => void | Promise<void>;
 
-export const routeModules: readonly RouteModule[] = [authRoutes, receivingRoutes, locationRoutes];
+export const routeModules: readonly RouteModule[] = [
+  authRoutes,
+  receivingRoutes,
+  locationRoutes,
+  offloadingRoutes,
+];

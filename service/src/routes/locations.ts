@@ -22,14 +22,18 @@ export function locationRoutes(api: Api, ctx: ServiceContext): void {
     'SELECT id, name, description, warehouse_id, is_default FROM locations ORDER BY id',
   );
 
-  api.get('/locations', { config: { access: ['ReceivingItemForm'] } }, async () => ({
-    success: true,
-    data: all.all().map((row): LocationRecord => ({
-      id: row.id,
-      name: row.name,
-      description: row.description,
-      warehouseId: row.warehouse_id,
-      isDefault: row.is_default === 1,
-    })),
-  }));
+  api.get(
+    '/locations',
+    { config: { access: ['ReceivingItemForm', 'OffloadingItemsForm'] } },
+    async () => ({
+      success: true,
+      data: all.all().map((row): LocationRecord => ({
+        id: row.id,
+        name: row.name,
+        description: row.description,
+        warehouseId: row.warehouse_id,
+        isDefault: row.is_default === 1,
+      })),
+    }),
+  );
 }

@@ -1,0 +1,388 @@
+/**
+ * Containers and their cases, offloading logs, and the unboxing of a case's lines into stock:
+ * GET /cases, GET /offloading-log, POST /offloading-log, PUT /offloading-log/:id,
+ * GET /all-offloading-log, PUT /packing-items/:id/quantity-received and POST /inventory-logs.
+ */
+import type { Static } from '@fastify/type-provider-typebox';
+
+import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
+import { IdParams, Type } from '../schemas.ts';
+
+/** The most case numbers one submission may carry. */
+export const MAX_SCANS = 20000;
+const MAX_QUANTITY = 1_000_000;
+const CaseNumber = Type.String({ minLength: 1, maxLength: 128 });
+const IsoTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T', maxLength: 40 });
+
+export const SubmissionBody = Type.Object({
+  containerNumber: CaseNumber,
+  awb: Type.String({ maxLength: 64 }),
+  sealNumber: Type.String({ maxLength: 64 }),
+  // The log records the signed-in user; a user id in the body is ignored.
+  userId: Type.Optional(Type.Integer()),
+  expectedCases: Type.Integer({ minimum: 0, maximum: MAX_SCANS }),
+  scannedCases: Type.Integer({ minimum: 0, maximum: MAX_SCANS }),
+  timeTakenSeconds: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  scannedCaseNumbers: Type.Array(CaseNumber, { maxItems: MAX_SCANS }),
+});
+export type Submission = Static<typeof SubmissionBody>;
+
+export const QuantityReceivedBody = Type.Object({
+  quantity_received: Type.Integer({ minimum: 0, maximum: MAX_QUANTITY }),
+});
+
+export const InventoryLogBody = Type.Object({
+  begLocationId: Type.Integer({ minimum: 1 }),
+  begTagNum: Type.Optional(Type.Null()),
+  changeQty: Type.Integer({ minimum: 0, maximum: MAX_QUANTITY }),
+  cost: Type.Number({ minimum: 0, maximum: 1e12 }),
+  dateCreated: IsoTime,
+  endLocationId: Type.Integer({ minimum: 1 }),
+  endTagNum: Type.Optional(Type.Null()),
+  eventDate: IsoTime,
+  info: Type.String({ maxLength: 500 }),
+  locationGroupId: Type.Integer(),
+  partId: Type.Optional(Type.Integer({ minimum: 1 })),
+  partTrackingId: Type.Integer(),
+  qtyOnHand: Type.Integer(),
+  recordId: Type.Integer({ minimum: 1 }),
+  tableId: Type.Integer(),
+  typeId: Type.Integer(),
+  userId: Type.Optional(Type.Integer()),
+});
+export type InventoryLogInput = Static<typeof InventoryLogBody>;
+
+export interface OffloadingLogRecord {
+  id: number;
+  container_number: string;
+  awb: string;
+  seal_number: string;
+  user_id: number;
+  expected_cases: number;
+  scanned_cases: number;
+  variance: number;
+  /** A JSON text, as the submission's list was written. */
+  scanned_case_numbers: string;
+  time_taken_seconds: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+interface CaseRow {
+  id: number;
+  case_no: string;
+  container_number: string | null;
+  arrival_date: string | null;
+  actual_date: string | null;
+  gross_weight: number | null;
+  created_at: string;
+}
+
+interface ItemRow {
+  id: number;
+  case_id: number;
+  part_id: number | null;
+  description: string;
+  supplied_parts: string | null;
+  quantity: number;
+  quantity_received: number;
+  variance: number;
+  cost: number;
+  location_id: number | null;
+  location_name: string | null;
+  location_description: string | null;
+  location_warehouse_id: number | null;
+  location_is_default: number | null;
+}
+
+interface LogRow {
+  id: number;
+  container_number: string;
+  awb: string;
+  seal_number: string;
+  user_id: number;
+  expected_cases: number;
+  scanned_cases: number;
+  variance: number;
+  scanned_case_numbers: string;
+  time_taken_seconds: number;
+  created_at: string;
+  updated_at: string;
+}
+
+const toLog = (row: LogRow): OffloadingLogRecord => ({
+  id: row.id,
+  container_number: row.container_number,
+  awb: row.awb,
+  seal_number: row.seal_number,
+  user_id: row.user_id,
+  expected_cases: row.expected_cases,
+  scanned_cases: row.scanned_cases,
+  variance: row.variance,
+  scanned_case_numbers: row.scanned_case_numbers,
+  time_taken_seconds: row.time_taken_seconds,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+
+/**
+ * The container's variance: scans that are no case of it, and repeats of a case already
+ * scanned. Cases still unscanned are not a variance: the offloading may simply not be finished.
+ */
+export function varianceOf(scanned: readonly string[], expected: ReadonlySet<string>): number {
+  const matched = new Set(scanned.filter((caseNo) => expected.has(caseNo)));
+  return scanned.length - matched.size;
+}
+
+function checkSubmission(body: Submission): void {
+  if (body.scannedCases !== body.scannedCaseNumbers.length) {
+    throw new ApiError(
+      400,
+      `scannedCases is ${body.scannedCases} but ${body.scannedCaseNumbers.length} case numbers were sent.`,
+    );
+  }
+}
+
+function checkTimes(body: InventoryLogInput): void {
+  for (const key of ['dateCreated', 'eventDate'] as const) {
+    if (Number.isNaN(Date.parse(body[key]))) {
+      throw new ApiError(400, `${key} must be a date and time in ISO 8601 form.`);
+    }
+  }
+}
+
+export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const allCases = db.prepare<[], CaseRow>(
+    `SELECT id, case_no, container_number, arrival_date, actual_date, gross_weight, created_at
+       FROM cases ORDER BY id`,
+  );
+  const allItems = db.prepare<[], ItemRow>(
+    `SELECT i.id, i.case_id, i.part_id, i.description, i.supplied_parts, i.quantity,
+            i.quantity_received, i.variance, i.cost, i.location_id, l.name AS location_name,
+            l.description AS location_description, l.warehouse_id AS location_warehouse_id,
+            l.is_default AS location_is_default
+       FROM packing_items i LEFT JOIN locations l ON l.id = i.location_id
+      ORDER BY i.case_id, i.id`,
+  );
+  const caseNumbersOf = db
+    .prepare<[string], string>('SELECT case_no FROM cases WHERE container_number = ?')
+    .pluck();
+  const logColumns = `id, container_number, awb, seal_number, user_id, expected_cases, scanned_cases,
+    variance, scanned_case_numbers, time_taken_seconds, created_at, updated_at FROM offloading_logs`;
+  const logOfContainer = db.prepare<[string], LogRow>(
+    `SELECT ${logColumns} WHERE container_number = ?`,
+  );
+  const logById = db.prepare<[number], LogRow>(`SELECT ${logColumns} WHERE id = ?`);
+  const allLogs = db.prepare<[], LogRow>(`SELECT ${logColumns} ORDER BY id`);
+  const insertLog = db.prepare(
+    `INSERT INTO offloading_logs (container_number, awb, seal_number, user_id, expected_cases,
+                                  scanned_cases, variance, scanned_case_numbers,
+                                  time_taken_seconds, created_at, updated_at)
+     VALUES (@containerNumber, @awb, @sealNumber, @userId, @expectedCases, @scannedCases,
+             @variance, @text, @timeTakenSeconds, @at, @at)`,
+  );
+  const updateLog = db.prepare(
+    `UPDATE offloading_logs
+        SET awb = @awb, seal_number = @sealNumber, user_id = @userId,
+            expected_cases = @expectedCases, scanned_cases = @scannedCases, variance = @variance,
+            scanned_case_numbers = @text, time_taken_seconds = @timeTakenSeconds, updated_at = @at
+      WHERE id = @id`,
+  );
+  const itemById = db.prepare<[number], { id: number; quantity: number; part_id: number | null }>(
+    'SELECT id, quantity, part_id FROM packing_items WHERE id = ?',
+  );
+  const setReceived = db.prepare<[number, number, number]>(
+    'UPDATE packing_items SET quantity_received = ?, variance = ? WHERE id = ?',
+  );
+  const locationExists = db.prepare<[number], { id: number }>(
+    'SELECT id FROM locations WHERE id = ?',
+  );
+  const partExists = db.prepare<[number], { id: number }>('SELECT id FROM parts WHERE id = ?');
+  const insertInventoryLog = db.prepare(
+    `INSERT INTO inventory_logs (beg_location_id, end_location_id, change_qty, cost, date_created,
+                                 event_date, info, location_group_id, part_id, part_tracking_id,
+                                 qty_on_hand, record_id, table_id, type_id, user_id)
+     VALUES (@begLocationId, @endLocationId, @changeQty, @cost, @dateCreated, @eventDate, @info,
+             @locationGroupId, @partId, @partTrackingId, @qtyOnHand, @recordId, @tableId,
+             @typeId, @userId)`,
+  );
+  const addStock = db.prepare<[number, number, number]>(
+    `INSERT INTO part_stock (part_id, location_id, quantity) VALUES (?, ?, ?)
+     ON CONFLICT (part_id, location_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+  );
+
+  const userIdOf = (request: { user: { id: number } | null }): number => {
+    if (!request.user) throw new ApiError(401, 'Not signed in.');
+    return request.user.id;
+  };
+
+  /** Stores a submission as the container's one log; `id` names the log a PUT updates. */
+  const storeLog = (body: Submission, userId: number, id: number | null): string => {
+    const expected = new Set(caseNumbersOf.all(body.containerNumber));
+    const row = {
+      ...body,
+      userId,
+      variance: varianceOf(body.scannedCaseNumbers, expected),
+      text: JSON.stringify(body.scannedCaseNumbers),
+      at: new Date(ctx.now()).toISOString(),
+    };
+    const existing = id === null ? logOfContainer.get(body.containerNumber) : logById.get(id);
+    if (id !== null && !existing) throw new ApiError(404, `Offloading log ${id} not found.`);
+    if (existing && existing.container_number !== body.containerNumber) {
+      throw new ApiError(
+        400,
+        `Offloading log ${existing.id} is the log of container ${existing.container_number}, not ${body.containerNumber}.`,
+      );
+    }
+    if (existing) {
+      updateLog.run({ ...row, id: existing.id });
+      return 'Offloading log updated successfully.';
+    }
+    insertLog.run(row);
+    return 'Offloading log created successfully.';
+  };
+
+  api.get('/cases', { config: { access: ['Offloading', 'CaseList'] } }, async () => {
+    // Two queries joined here rather than one per case: the list is loaded whole.
+    const byCase = new Map<number, Record<string, unknown>[]>();
+    const cases = allCases.all();
+    const caseOf = new Map(cases.map((row) => [row.id, row]));
+    for (const row of allItems.all()) {
+      const kase = caseOf.get(row.case_id)!;
+      let list = byCase.get(row.case_id);
+      if (!list) byCase.set(row.case_id, (list = []));
+      list.push({
+        id: row.id,
+        case_id: row.case_id,
+        part_id: row.part_id,
+        description: row.description,
+        ...(row.supplied_parts === null
+          ? {}
+          : { supplied_parts: JSON.parse(row.supplied_parts) as unknown }),
+        quantity: row.quantity,
+        quantity_received: row.quantity_received,
+        variance: row.variance,
+        cost: row.cost,
+        container_no: kase.container_number,
+        case_no: kase.case_no,
+        ...(row.location_id === null
+          ? {}
+          : {
+              location: {
+                id: row.location_id,
+                name: row.location_name,
+                description: row.location_description,
+                warehouseId: row.location_warehouse_id,
+                isDefault: row.location_is_default === 1,
+              },
+            }),
+      });
+    }
+    return cases.map((row) => ({
+      id: row.id,
+      case_no: row.case_no,
+      containerNumber: row.container_number,
+      arrival_date: row.arrival_date,
+      actual_date: row.actual_date,
+      gross_weight: row.gross_weight,
+      createdAt: row.created_at,
+      packingItems: byCase.get(row.id) ?? [],
+    }));
+  });
+
+  api.get(
+    '/offloading-log',
+    {
+      config: { access: ['Offloading', 'OffloadingProgress'] },
+      schema: { querystring: Type.Object({ containerNumber: CaseNumber }) },
+    },
+    async (request, reply) => {
+      const row = logOfContainer.get(request.query.containerNumber);
+      // A container without a log answers JSON null.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(row ? toLog(row) : null));
+    },
+  );
+
+  api.get('/all-offloading-log', { config: { access: ['CaseList'] } }, async () =>
+    allLogs.all().map(toLog),
+  );
+
+  api.post(
+    '/offloading-log',
+    { config: { access: ['OffloadingProgress'] }, schema: { body: SubmissionBody } },
+    async (request, reply) => {
+      checkSubmission(request.body);
+      const userId = userIdOf(request);
+      return ctx.keys.transaction(request, reply, () => ({
+        message: storeLog(request.body, userId, null),
+      }));
+    },
+  );
+
+  api.put(
+    '/offloading-log/:id',
+    {
+      config: { access: ['OffloadingProgress'] },
+      schema: { params: IdParams, body: SubmissionBody },
+    },
+    async (request, reply) => {
+      const id = rowId(request.params.id);
+      if (id === null) throw new ApiError(404, `Offloading log ${request.params.id} not found.`);
+      checkSubmission(request.body);
+      const userId = userIdOf(request);
+      return ctx.keys.transaction(request, reply, () => ({
+        message: storeLog(request.body, userId, id),
+      }));
+    },
+  );
+
+  api.put(
+    '/packing-items/:id/quantity-received',
+    {
+      config: { access: ['OffloadingItemsForm'] },
+      schema: { params: IdParams, body: QuantityReceivedBody },
+    },
+    async (request, reply) => {
+      const id = rowId(request.params.id);
+      const line = id === null ? undefined : itemById.get(id);
+      if (id === null || !line) {
+        throw new ApiError(404, `Packing item ${request.params.id} not found.`);
+      }
+      const received = request.body.quantity_received;
+      return ctx.keys.transaction(request, reply, () => {
+        setReceived.run(received, received - line.quantity, id);
+        return { success: true, message: 'Quantity received updated successfully.' };
+      });
+    },
+  );
+
+  api.post(
+    '/inventory-logs',
+    { config: { access: ['OffloadingItemsForm'] }, schema: { body: InventoryLogBody } },
+    async (request, reply) => {
+      const body = request.body;
+      checkTimes(body);
+      for (const locationId of new Set([body.begLocationId, body.endLocationId])) {
+        if (!locationExists.get(locationId)) {
+          throw new ApiError(400, `Location ${locationId} does not exist.`);
+        }
+      }
+      const line = itemById.get(body.recordId);
+      if (!line) throw new ApiError(400, `Packing item ${body.recordId} does not exist.`);
+      if (body.partId !== undefined && !partExists.get(body.partId)) {
+        throw new ApiError(400, `Part ${body.partId} does not exist.`);
+      }
+      const userId = userIdOf(request);
+      const partId = body.partId ?? line.part_id;
+      // The entry and the stock it books are stored together or not at all.
+      return ctx.keys.transaction(request, reply, () => {
+        const id = Number(insertInventoryLog.run({ ...body, partId, userId }).lastInsertRowid);
+        if (partId !== null) addStock.run(partId, body.endLocationId, body.changeQty);
+        return { success: true, message: 'Inventory log recorded successfully.', data: { id } };
+      });
+    },
+  );
+}
