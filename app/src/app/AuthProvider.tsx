@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
 
-import { ServiceError } from '../services/ServiceClient';
+import { postLogin } from '../services/endpoints/session';
+import { failureText } from '../services/ServiceError';
 import { useServiceClient } from '../services/ServiceClientContext';
 import { isRecord, messageOf } from '../services/json';
 import {
@@ -26,12 +27,6 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 interface AuthProviderProps {
   children: ReactNode;
   storage?: SessionStorage;
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof ServiceError && error.serviceMessage) return error.serviceMessage;
-  if (error instanceof Error && error.message) return error.message;
-  return 'Unable to login. Please try again.';
 }
 
 export function AuthProvider({ children, storage = platformSessionStorage }: AuthProviderProps) {
@@ -78,7 +73,7 @@ export function AuthProvider({ children, storage = platformSessionStorage }: Aut
     async (email: string, password: string): Promise<LoginResult> => {
       const trimmed = email.trim();
       try {
-        const body = await client.post('/login', { email: trimmed, password });
+        const body = await postLogin(client, trimmed, password);
         if (isRecord(body) && body.requires_password_setup === true) {
           return {
             success: false,
@@ -98,7 +93,7 @@ export function AuthProvider({ children, storage = platformSessionStorage }: Aut
         dispatch({ type: 'SIGN_IN', token, user });
         return { success: true };
       } catch (error) {
-        throw new Error(failureText(error));
+        throw new Error(failureText(error, 'service', 'Unable to login. Please try again.'));
       }
     },
     [client, storage],

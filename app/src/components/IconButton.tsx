@@ -1,11 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, type IconChoice } from './Icon';
+import { colors, radii, touchTarget } from './theme';
 
-interface IconButtonProps {
-  icon: IconName;
+type IconButtonProps = IconChoice & {
   /** What the button does, for screen readers (and tests): "Back", "Sign out", "Refresh". */
   label: string;
   onPress: () => void;
@@ -13,17 +11,17 @@ interface IconButtonProps {
   size?: number;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
-}
+};
 
 /** A button that shows only an icon; the label names it for assistive technology. */
 export function IconButton({
-  icon,
   label,
   onPress,
-  color = '#FFFFFF',
+  color = colors.text,
   size = 26,
   disabled = false,
   style,
+  ...icon
 }: IconButtonProps) {
   return (
     <Pressable
@@ -31,16 +29,21 @@ export function IconButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      <Icon {...icon} size={size} color={color} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 6, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
 });

@@ -19,7 +19,8 @@ export function NavigationBar({ showBack = true }: NavigationBarProps) {
       <View style={styles.left}>
         {showBack ? (
           <IconButton
-            icon="arrow-back"
+            iconSet="material"
+            name="arrow-back"
             label="Back to main menu"
             onPress={() => navigation.dispatch(StackActions.popTo('MainMenu'))}
           />

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes, spacing, touchTarget } from './theme';
+
 interface TitleBarProps {
+  /** The screen's title: its heading for screen readers. */
   title: string;
   /** Buttons on the left, usually one back arrow or refresh button. */
   left?: ReactNode;
@@ -14,7 +17,7 @@ export function TitleBar({ title, left, right }: TitleBarProps) {
   return (
     <View style={styles.bar}>
       <View style={[styles.side, styles.left]}>{left}</View>
-      <Text style={styles.title} role="heading" numberOfLines={1}>
+      <Text style={styles.title} role="heading" aria-level={1} numberOfLines={1}>
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>
@@ -26,12 +29,18 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    backgroundColor: '#0A0A0A',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.background,
   },
-  side: { flexDirection: 'row', alignItems: 'center', minWidth: 76 },
+  side: { flexDirection: 'row', alignItems: 'center', minWidth: touchTarget * 2 },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  title: {
+    flex: 1,
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
 });

@@ -28,7 +28,7 @@ export function UserBadge() {
           </Text>
         ) : null}
       </View>
-      <IconButton icon="logout" label="Sign out" onPress={handleLogout} />
+      <IconButton iconSet="material" name="logout" label="Sign out" onPress={handleLogout} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-/** Small readers for service replies, which arrive as untyped JSON. */
+/** Readers of service replies, which arrive as untyped JSON. */
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -10,6 +10,20 @@ export function isRecord(value: unknown): value is JsonRecord {
 export function dataOrBody(body: unknown): unknown {
   if (isRecord(body) && body.data !== undefined && body.data !== null) return body.data;
   return body;
+}
+
+/**
+ * The `data` of a reply envelope whose `success` is true. Any other reply (no `success`, a false
+ * one, not an object) fails with the service's `message`, or with `fallback` when it sent none.
+ */
+export function envelopeData(body: unknown, fallback: string): unknown {
+  if (!isRecord(body) || body.success !== true) throw new Error(messageOf(body) ?? fallback);
+  return body.data;
+}
+
+/** The value under `key` of a reply that names its payload (`{ "shipments": [...] }`). */
+export function namedKey(body: unknown, key: string): unknown {
+  return isRecord(body) && Object.hasOwn(body, key) ? body[key] : undefined;
 }
 
 /** The `message` text of a reply, when it has a non-empty one. */

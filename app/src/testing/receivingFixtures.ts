@@ -1,4 +1,5 @@
-import type { LocationRecord, PoItem, PurchaseOrder } from '../screens/receiving/records';
+import type { PoItem, PurchaseOrder } from '../screens/receiving/records';
+import type { LocationRecord } from '../screens/shared/records';
 
 /** Small records of the receiving screens, for tests; pass only what a test is about. */
 

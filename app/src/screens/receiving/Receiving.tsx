@@ -17,30 +17,18 @@ import { showAlert, showNotice } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { fieldStyles } from '../../components/fieldStyles';
 import { NavigationBar } from '../../components/NavigationBar';
-import { isRecord, messageOf } from '../../services/json';
+import { getPoItems, getPurchaseOrders } from '../../services/endpoints/receiving';
+import { isRecord } from '../../services/json';
+import { failureText } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
-import { TitleBar } from '../shared/TitleBar';
+import { cellText } from '../shared/cellText';
+import { TitleBar } from '../../components/TitleBar';
+import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import type { PoItem, PurchaseOrder } from './records';
-import {
-  cellText,
-  findOrderByNumber,
-  isReceivedInFull,
-  listedOrders,
-  statusBadgeOf,
-} from './receivingRules';
+import { findOrderByNumber, isReceivedInFull, listedOrders, statusBadgeOf } from './receivingRules';
 
 const ROW_HEIGHT = 52;
-
-/** The payload of a reply envelope whose `success` is true; anything else fails with `fallback`. */
-function envelopeData(body: unknown, fallback: string): unknown {
-  if (!isRecord(body) || body.success !== true) throw new Error(messageOf(body) ?? fallback);
-  return body.data;
-}
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 function renderStatusBadge(status: unknown) {
   const badge = statusBadgeOf(status);
@@ -140,13 +128,12 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
   const client = useServiceClient();
   const isAlive = useScreenAlive();
   const [orders, setOrders] = useState<PurchaseOrder[]>([]);
-  const [openOrder, setOpenOrder] = useState<PurchaseOrder | null>(null);
+  // The order whose items a reply may still fill: a reply for an order closed since is dropped.
+  const [openOrder, setOpenOrder, openOrderRef] = useLatestState<PurchaseOrder | null>(null);
   const [items, setItems] = useState<PoItem[]>([]);
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(false);
   const searchField = useRef<TextInput>(null);
-  // The order whose items a reply may still fill: a reply for an order closed since is dropped.
-  const openOrderRef = useRef<PurchaseOrder | null>(null);
   // Counts openings and closings, so that a reply for an earlier opening of the same order is
   // dropped too.
   const openingRef = useRef(0);
@@ -154,13 +141,12 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
   const fetchPOs = useCallback(async () => {
     setLoading(true);
     try {
-      const body = await client.get('/pos');
-      const data = envelopeData(body, 'Unable to load purchase orders');
+      const data = await getPurchaseOrders(client);
       if (isAlive()) setOrders(listedOrders(data ?? []));
     } catch (error) {
       if (!isAlive()) return;
       console.error('Failed to fetch POs', error);
-      showAlert('Error', failureText(error, 'Failed to load purchase orders.'));
+      showAlert('Error', failureText(error, 'client', 'Failed to load purchase orders.'));
     } finally {
       if (isAlive()) setLoading(false);
     }
@@ -172,31 +158,28 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
       const stillOpen = () =>
         isAlive() && openOrderRef.current === order && openingRef.current === opening;
       try {
-        const body = await client.get(`/poitems/${encodeURIComponent(cellText(order.id))}`);
-        const data = envelopeData(body, 'Unable to load purchase order items');
+        const data = await getPoItems(client, cellText(order.id));
         if (!stillOpen()) return;
         setItems(Array.isArray(data) ? (data.filter(isRecord) as PoItem[]) : []);
       } catch (error) {
         if (!stillOpen()) return;
         console.error('Failed to fetch PO items', error);
-        showAlert('Error', failureText(error, 'Failed to load purchase order items.'));
+        showAlert('Error', failureText(error, 'client', 'Failed to load purchase order items.'));
       }
     },
-    [client, isAlive],
+    [client, isAlive, openOrderRef],
   );
 
   const handlePOClick = useCallback(
     (order: PurchaseOrder) => {
-      openOrderRef.current = order;
       openingRef.current += 1;
       setOpenOrder(order);
       void fetchPOItems(order);
     },
-    [fetchPOItems],
+    [fetchPOItems, setOpenOrder],
   );
 
   const closeOrder = () => {
-    openOrderRef.current = null;
     openingRef.current += 1;
     setOpenOrder(null);
     setItems([]);
@@ -223,7 +206,7 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
         navigation.navigate('ReceivingItemForm', { item });
       }
     },
-    [navigation],
+    [navigation, openOrderRef],
   );
 
   // Loads once when the screen opens; only the refresh button loads again.
@@ -254,16 +237,20 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
       {openOrder ? (
         <TitleBar
           title={`Receiving: ${orderId}`}
-          left={<IconButton icon="arrow-back" label="Back" onPress={closeOrder} />}
+          left={
+            <IconButton iconSet="material" name="arrow-back" label="Back" onPress={closeOrder} />
+          }
           right={
             <>
               <IconButton
-                icon="edit"
+                iconSet="material"
+                name="edit"
                 label="Edit PO"
                 onPress={() => showNotice(`Editing PO #${orderId}`)}
               />
               <IconButton
-                icon="local-shipping"
+                iconSet="material"
+                name="local-shipping"
                 label="Receive items"
                 onPress={() => showNotice(`Receiving items for PO #${orderId}`)}
               />
@@ -274,10 +261,18 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
         <>
           <TitleBar
             title="Receiving"
-            left={<IconButton icon="refresh" label="Refresh" onPress={() => void fetchPOs()} />}
+            left={
+              <IconButton
+                iconSet="material"
+                name="refresh"
+                label="Refresh"
+                onPress={() => void fetchPOs()}
+              />
+            }
             right={
               <IconButton
-                icon="folder-open"
+                iconSet="material"
+                name="folder-open"
                 label="Open PO"
                 onPress={() => showNotice('Select a PO to open')}
               />

@@ -12,11 +12,12 @@ import type { ScreenProps } from '../../app/routes';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
 import { serialTableStyles } from '../../components/serialTableStyles';
-import { dataOrBody } from '../../services/json';
+import { getPoItem } from '../../services/endpoints/receiving';
 import { useServiceClient } from '../../services/ServiceClientContext';
-import { TitleBar } from '../shared/TitleBar';
+import { cellText } from '../shared/cellText';
+import { TitleBar } from '../../components/TitleBar';
 import { useScreenAlive } from '../shared/useScreenAlive';
-import { cellText, recordedSerialNumbers } from './receivingRules';
+import { recordedSerialNumbers } from './receivingRules';
 
 function quantityText(value: unknown): string {
   return value === undefined || value === null ? '0' : String(value);
@@ -56,8 +57,7 @@ export function ReceivingItemDetails({ navigation, route }: ScreenProps<'Receivi
     const fetchSerialNumbers = async () => {
       setLoading(true);
       try {
-        const body = await client.get(`/poitem/${encodeURIComponent(cellText(item.id))}`);
-        const recorded = recordedSerialNumbers(dataOrBody(body));
+        const recorded = recordedSerialNumbers(await getPoItem(client, cellText(item.id)));
         if (isAlive()) setSerialNumbers(recorded);
       } catch (error) {
         console.error('Error fetching serial numbers:', error);
@@ -78,7 +78,14 @@ export function ReceivingItemDetails({ navigation, route }: ScreenProps<'Receivi
     <View>
       <TitleBar
         title={`Receiving Details: PO#${orderId}`}
-        left={<IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
+        left={
+          <IconButton
+            iconSet="material"
+            name="arrow-back"
+            label="Back"
+            onPress={() => navigation.goBack()}
+          />
+        }
       />
       <View style={styles.card}>
         <Text style={styles.label}>Part Description</Text>

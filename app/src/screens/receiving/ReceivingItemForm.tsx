@@ -17,17 +17,25 @@ import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
 import { fieldStyles } from '../../components/fieldStyles';
 import { serialTableStyles } from '../../components/serialTableStyles';
-import { dataOrBody, isRecord } from '../../services/json';
+import { getLocations } from '../../services/endpoints/locations';
+import {
+  getPoItem,
+  getPurchaseOrdersOrBody,
+  putPoItemStatus,
+} from '../../services/endpoints/receiving';
+import { isRecord } from '../../services/json';
 import { useKeyedAction } from '../../services/keyedAction';
+import { failureText } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
+import { cellText } from '../shared/cellText';
 import { readWholeNumber } from '../shared/numbers';
-import { TitleBar } from '../shared/TitleBar';
+import { TitleBar } from '../../components/TitleBar';
+import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import type { SerialEntry } from './records';
 import {
   addSerial,
   buildReceiptBody,
-  cellText,
   chooseDefaultLocation,
   findOrderOfLine,
   hasWarehouse,
@@ -38,10 +46,6 @@ import {
 } from './receivingRules';
 
 const REFOCUS_DELAY_MS = 100;
-
-function idPath(id: unknown): string {
-  return encodeURIComponent(cellText(id));
-}
 
 /**
  * The serial number field keeps its text to itself, so that a keystroke re-renders the field
@@ -152,17 +156,15 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
   const { item } = route.params;
   const client = useServiceClient();
   const isAlive = useScreenAlive();
-  const [quantityText, setQuantityText] = useState(() => initialQuantityText(item.qtyToFulfill));
-  const [entries, setEntries] = useState<SerialEntry[]>([]);
+  // Handlers read the refs rather than a render's values: scans come faster than renders.
+  const [quantityText, setQuantityText, quantityRef] = useLatestState(() =>
+    initialQuantityText(item.qtyToFulfill),
+  );
+  const [entries, setEntries, entriesRef] = useLatestState<SerialEntry[]>([]);
   const [locationName, setLocationName] = useState('N/A');
   const [locationId, setLocationId] = useState<number | string | undefined>(undefined);
-  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
   const receipt = useKeyedAction<ReceiptRequest, ReceiptBody>();
-
-  // Handlers read these rather than a render's values: scans come faster than renders.
-  const entriesRef = useRef(entries);
-  const quantityRef = useRef(quantityText);
-  const submittingRef = useRef(false);
   const serialField = useRef<TextInput>(null);
   const refocusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -178,7 +180,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       let poId = item.poId;
       if ((poId === undefined || poId === null) && item.id !== undefined && item.id !== null) {
         try {
-          const record = dataOrBody(await client.get(`/poitem/${idPath(item.id)}`));
+          const record = await getPoItem(client, cellText(item.id));
           if (!isAlive()) return;
           poId = isRecord(record) ? (record.poId as typeof poId) : undefined;
           console.log(`Fetched PO item ${cellText(item.id)}, poId: ${cellText(poId)}`);
@@ -192,14 +194,14 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
         return;
       }
       try {
-        const order = findOrderOfLine(dataOrBody(await client.get('/pos')), poId);
+        const order = findOrderOfLine(await getPurchaseOrdersOrBody(client), poId);
         // A form closed meanwhile asks nothing more.
         if (!isAlive()) return;
         if (!hasWarehouse(order)) {
           console.warn(`PO ${cellText(poId)} not found or has no warehouseId`);
           return;
         }
-        const locations = dataOrBody(await client.get('/locations')) ?? [];
+        const locations = (await getLocations(client)) ?? [];
         if (!Array.isArray(locations)) throw new Error('The locations reply is not a list');
         const location = chooseDefaultLocation(locations, order.warehouseId);
         if (!location) {
@@ -222,11 +224,6 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
     return () => clearTimeout(timers.current);
   }, []);
 
-  const changeQuantity = (text: string) => {
-    quantityRef.current = text;
-    setQuantityText(text);
-  };
-
   const handleAddSerial = useCallback(
     (submitted: string): boolean => {
       const sn = submitted.trim();
@@ -236,27 +233,24 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       if (outcome.kind === 'limitReached') {
         showAlert('Limit Reached', 'You have entered the maximum number of serials.');
       } else if (outcome.kind !== 'ignored') {
-        entriesRef.current = outcome.entries;
         setEntries(outcome.entries);
       }
       // The keyboard is left up: dismissing it takes the focus from the field, and a scanner's
       // next code, which can follow within milliseconds, would be typed into nothing.
       return true;
     },
-    [scheduleRefocus],
+    [entriesRef, quantityRef, scheduleRefocus, setEntries],
   );
 
   const handleSubmit = async () => {
     // A second tap while the receipt is on its way would record it twice.
     if (submittingRef.current) return;
-    submittingRef.current = true;
     setIsSubmitting(true);
     try {
       const response = await receipt.send(
         { entries: entriesRef.current, quantityText: quantityRef.current, locationId },
         (request) => buildReceiptBody({ ...request, item, now: new Date() }),
-        (body, idempotencyKey) =>
-          client.put(`/poitem/status/${idPath(item.id)}`, body, { idempotencyKey }),
+        (body, idempotencyKey) => putPoItemStatus(client, cellText(item.id), body, idempotencyKey),
       );
       if (!isAlive()) return;
       console.log('Server response:', response);
@@ -265,13 +259,9 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
     } catch (error) {
       if (!isAlive()) return;
       console.error('Submission Error:', error);
-      showAlert(
-        'Error',
-        error instanceof Error && error.message ? error.message : 'Failed to receive item',
-      );
+      showAlert('Error', failureText(error, 'client', 'Failed to receive item'));
     } finally {
-      submittingRef.current = false;
-      if (isAlive()) setIsSubmitting(false);
+      setIsSubmitting(false);
     }
   };
 
@@ -281,7 +271,14 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
     <View>
       <TitleBar
         title={`Receive: PO#${item.id === undefined || item.id === null ? 'N/A' : String(item.id)}`}
-        left={<IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
+        left={
+          <IconButton
+            iconSet="material"
+            name="arrow-back"
+            label="Back"
+            onPress={() => navigation.goBack()}
+          />
+        }
       />
       <View style={styles.card}>
         <Text style={styles.label}>Part Description</Text>
@@ -291,7 +288,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
         <Text style={styles.label}>Quantity</Text>
         <TextInput
           value={quantityText}
-          onChangeText={changeQuantity}
+          onChangeText={setQuantityText}
           keyboardType="numeric"
           accessibilityLabel="Quantity"
           style={fieldStyles.input}
@@ -327,7 +324,8 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       />
       {isReadyToSend(entries, quantityText) ? (
         <IconButton
-          icon="local-shipping"
+          iconSet="material"
+          name="local-shipping"
           label="Send receipt"
           size={30}
           disabled={isSubmitting}

@@ -5,14 +5,8 @@
  */
 import { isRecord } from '../../services/json';
 import { readWholeNumber } from '../shared/numbers';
-import type {
-  LocationRecord,
-  PoItem,
-  PurchaseOrder,
-  ReceiptBody,
-  ReceivingStatus,
-  SerialEntry,
-} from './records';
+import type { LocationRecord } from '../shared/records';
+import type { PoItem, PurchaseOrder, ReceiptBody, ReceivingStatus, SerialEntry } from './records';
 
 const WHOLE_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const LEADING_DECIMAL = /^\s*([+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)/;
@@ -102,11 +96,6 @@ const UNKNOWN_BADGE: StatusBadge = { label: 'Unknown', color: '#4B5563' };
 export function statusBadgeOf(status: unknown): StatusBadge {
   const key = typeof status === 'string' ? status.toLowerCase() : '';
   return Object.hasOwn(BADGES, key) ? (BADGES[key] as StatusBadge) : UNKNOWN_BADGE;
-}
-
-/** A service value shown in a table cell: absent shows nothing. */
-export function cellText(value: unknown): string {
-  return isAbsent(value) ? '' : String(value);
 }
 
 // ---- The receive form ----

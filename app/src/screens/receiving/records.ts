@@ -34,15 +34,6 @@ export interface PoItem {
   [key: string]: unknown;
 }
 
-export interface LocationRecord {
-  id?: number | string;
-  name?: string | null;
-  description?: string | null;
-  warehouseId?: number | string | null;
-  isDefault?: boolean;
-  [key: string]: unknown;
-}
-
 /** One distinct serial number entered on the receive form. */
 export interface SerialEntry {
   /** As entered, without leading and trailing blanks. */

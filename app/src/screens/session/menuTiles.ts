@@ -1,11 +1,11 @@
-import type { IconName } from '../../components/IconButton';
+import type { MaterialIconName } from '../../components/Icon';
 import type { SessionUser, UserModule } from '../../app/session';
 import type { SignedInRoute } from '../../app/routes';
 
 export interface MenuTile {
   key: string;
   name: string;
-  icon: IconName;
+  icon: MaterialIconName;
   color: string;
   route?: SignedInRoute;
   module?: string;
