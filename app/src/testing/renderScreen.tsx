@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AuthProvider } from '../app/AuthProvider';
-import type { RootParamList } from '../app/routes';
+import { routeTitle, SIGNED_IN_ROUTE_NAMES, type RootParamList } from '../app/routes';
 import type { SessionUser } from '../app/session';
 import type { SessionStorage } from '../app/sessionStorage';
 import { AlertHost } from '../components/alerts';
@@ -65,27 +65,7 @@ function OpenedRoute({ route }: { route: { name: string; params?: object } }) {
   );
 }
 
-const ROUTE_NAMES: (keyof RootParamList)[] = [
-  'Login',
-  'MainMenu',
-  'CycleCount',
-  'Receiving',
-  'ReceivingItemForm',
-  'ReceivingItemDetails',
-  'Picking',
-  'Packing',
-  'Shipping',
-  'Dispatch',
-  'Offloading',
-  'Move',
-  'CaseList',
-  'PackingItems',
-  'OffloadingItemsForm',
-  'PickTicketDetails',
-  'OffloadingProgress',
-  'Returns',
-  'POS',
-];
+const ROUTE_NAMES: (keyof RootParamList)[] = ['Login', ...SIGNED_IN_ROUTE_NAMES];
 
 interface RenderScreenOptions<Route extends keyof RootParamList> {
   client: ServiceClient;
@@ -120,6 +100,7 @@ export async function renderScreen<Route extends keyof RootParamList>(
                 key={name}
                 name={name}
                 component={(name === route ? component : OpenedRoute) as ComponentType<object>}
+                options={{ title: routeTitle(name) }}
               />
             ))}
           </Stack.Navigator>
