@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
+
+import { showAlert } from '../components/alerts';
 
 import { renderApp } from '../testing/renderApp';
 import { makeUser, memorySessionStorage } from '../testing/renderScreen';
@@ -11,7 +13,10 @@ beforeEach(async () => {
   fake = await startFakeService();
   fake.on('GET /ping', { body: {} });
 });
-afterEach(() => fake.close());
+afterEach(() => {
+  jest.restoreAllMocks();
+  return fake.close();
+});
 
 /** The Authorization header of a request sent now through the app's client. */
 async function bearerSent(): Promise<string | undefined> {
@@ -282,6 +287,23 @@ test('a 401 to a work screen closes it and leaves no dialog of it over Login', a
   expect(screen.queryByText('Request failed with status 401')).toBeNull();
   error.mockRestore();
 });
+
+test.each(['android', 'web'] as const)(
+  'on %s, signing out closes a dialog the work screens left open',
+  async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const storage = memorySessionStorage({ token: 'stored', userText: JSON.stringify(supervisor) });
+    const { user } = await renderApp({ client: fake.client, storage });
+    await screen.findByRole('button', { name: 'Receive' });
+
+    act(() => showAlert('Error', 'The count could not be sent.'));
+    expect(await screen.findByText('The count could not be sent.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Sign out' }));
+
+    expect(await screen.findByText('Welcome to KorvaneWMS')).toBeOnTheScreen();
+    expect(screen.queryByText('The count could not be sent.')).toBeNull();
+  },
+);
 
 test('useAuth outside an AuthProvider fails with a clear message', () => {
   function Orphan() {

@@ -1,7 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
 
-import { setAlertPresentation } from '../components/alerts';
+import { dismissAllAlerts } from '../components/alerts';
 
 // A cold cache or a busy machine can make the first render of a screen, or a loopback reply, take
 // well over a second: the waits give them room without slowing a passing test.
@@ -20,7 +20,7 @@ for (const [name, value] of Object.entries(nodeHttp)) {
 }
 
 beforeEach(async () => {
-  // Tests see alerts as the web does: a dialog on the screen, found by its text.
-  setAlertPresentation('dialog');
+  // Alerts live beside the screens: one a test left open must not show in the next.
+  dismissAllAlerts();
   await mockAsyncStorage.clear();
 });
