@@ -1,0 +1,49 @@
+import { buildMoveRecord, partOfLookup, type MoveForm } from './moveRules';
+
+const part = { id: 11, partNumber: 'BRK-10/20', name: 'Bracket', uom: 'EA' };
+const form: MoveForm = {
+  part,
+  fromLocation: { id: 4, name: 'Rack-B2' },
+  toLocation: { id: 5, name: 'Dock-4' },
+  quantityText: '12',
+  comment: '',
+};
+
+test.each([
+  ['12abc', 12],
+  ['007', 7],
+  [' -3', -3],
+  ['abc', NaN],
+])('a quantity text of %j is recorded as %p', (quantityText, quantity) => {
+  expect(buildMoveRecord({ ...form, quantityText })).toEqual({
+    partId: 11,
+    fromLocationId: 4,
+    toLocationId: 5,
+    quantity,
+    comment: '',
+  });
+});
+
+test('the same location twice and an empty comment are accepted', () => {
+  expect(buildMoveRecord({ ...form, toLocation: form.fromLocation })?.toLocationId).toBe(4);
+});
+
+test.each([
+  ['part', { part: null }],
+  ['from location', { fromLocation: null }],
+  ['to location', { toLocation: null }],
+  ['quantity', { quantityText: '' }],
+])('no move without the %s', (_missing, change) => {
+  expect(buildMoveRecord({ ...form, ...change })).toBeNull();
+});
+
+test.each([
+  ['an envelope', { success: true, data: part }, part],
+  ['a bare part', part, part],
+  ['a failed envelope', { success: false, message: 'No part' }, null],
+  ['an envelope without data', { success: true }, null],
+  ['a text', 'not json', null],
+  ['no body', undefined, null],
+])('the part of %s', (_kind, body, expected) => {
+  expect(partOfLookup(body)).toEqual(expected);
+});
