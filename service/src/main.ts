@@ -10,7 +10,7 @@ import { buildServer, serverUrl } from './server.ts';
 const config = loadConfig(process.env);
 fs.mkdirSync(config.dataDir, { recursive: true });
 const db = openDatabase(path.join(config.dataDir, 'warehouse.sqlite'));
-const seeded = seedDemo(db, config);
+const seeded = seedDemo(db, config, { uploadsDir: path.join(config.dataDir, 'uploads') });
 const app = await buildServer({ config, db, logger: true });
 await app.listen({ host: config.host, port: config.port });
 

@@ -203,4 +203,66 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'returns, products, customers, sales',
+    sql: `
+      CREATE TABLE return_reasons (
+        id INTEGER PRIMARY KEY,
+        reason_text TEXT NOT NULL
+      );
+
+      CREATE TABLE returns (
+        id INTEGER PRIMARY KEY,
+        part_id INTEGER NOT NULL REFERENCES parts (id),
+        qty INTEGER NOT NULL CHECK (qty > 0),
+        condition_check TEXT NOT NULL CHECK (condition_check IN ('Pass', 'Fail')),
+        reason_id INTEGER NOT NULL REFERENCES return_reasons (id),
+        putaway_location_id INTEGER NOT NULL REFERENCES locations (id),
+        -- the day the worker logged it, as the device sent it (YYYY-MM-DD)
+        return_date TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        created_by INTEGER NOT NULL REFERENCES users (id)
+      );
+
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        product_name TEXT NOT NULL,
+        product_description TEXT NOT NULL DEFAULT '',
+        -- no declared type: the catalogue holds numbers, numeric texts or nothing, and the
+        -- product list answers the price as it is held
+        price,
+        part_id INTEGER REFERENCES parts (id)
+      );
+
+      CREATE TABLE customers (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL
+      );
+
+      -- Amounts in cents, as the service priced them.
+      CREATE TABLE sales (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER REFERENCES customers (id),
+        payment_method TEXT NOT NULL CHECK (payment_method IN ('cash', 'mpesa')),
+        subtotal_cents INTEGER NOT NULL,
+        vat_cents INTEGER NOT NULL,
+        total_cents INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        created_by INTEGER NOT NULL REFERENCES users (id)
+      );
+
+      CREATE TABLE sale_items (
+        id INTEGER PRIMARY KEY,
+        sale_id INTEGER NOT NULL REFERENCES sales (id),
+        product_id INTEGER NOT NULL REFERENCES products (id),
+        -- kept as sold, so a later change of the catalogue leaves the receipt as it was
+        product_name TEXT NOT NULL,
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        unit_price_cents INTEGER NOT NULL
+      );
+      CREATE INDEX sale_items_sale ON sale_items (sale_id, id);
+    `,
+  },
 ];

@@ -7,6 +7,8 @@
  * newuser (@korvane.example; newuser has no password yet).
  *
  * Warehouses: 1 "Main Warehouse", 2 "Overflow Warehouse".
+ * Parts, stock, return reasons, products and customers: seedPartsAndSales.ts.
+ *
  * Locations (id name, warehouse):
  *    1 Dock-1 (1)      2 Rack-A1 (1)    3 RCV-MAIN (1, the default of warehouse 1)
  *    4 Rack-B2 (1)     5 Dock-4 (1)     6 rack-C1 (1)     7 Quarantine (1)
@@ -37,6 +39,7 @@ import { hashPasswordSync } from './auth.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db.ts';
 import { seedOffloading } from './seedOffloading.ts';
+import { seedPartsAndSales, writeDemoPictures } from './seedPartsAndSales.ts';
 
 export interface DemoUser {
   email: string;
@@ -120,6 +123,8 @@ export function demoUsers(config: Config): DemoUser[] {
 
 export interface SeedOptions {
   approvedOrders?: number;
+  /** Where the products' pictures are written; none are written without it. */
+  uploadsDir?: string;
 }
 
 export interface SeedResult {
@@ -378,6 +383,7 @@ export function seedDemo(db: Database, config: Config, options: SeedOptions = {}
     for (const l of LOCATIONS) {
       insertLocation.run(l.id, l.name, l.description, l.warehouseId, l.isDefault ? 1 : 0);
     }
+    seedPartsAndSales(db);
     let nextLineId = 1001;
     for (const order of orders) {
       const poNumber = `PO-${String(order.id).padStart(6, '0')}`;
@@ -400,6 +406,7 @@ export function seedDemo(db: Database, config: Config, options: SeedOptions = {}
     }
     seedOffloading(db);
   })();
+  if (options.uploadsDir) writeDemoPictures(options.uploadsDir);
 
   return { seeded: true, orders: orders.length, approvedOrders };
 }

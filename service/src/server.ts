@@ -153,7 +153,9 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
   const db = openDatabase(overrides.database ?? path.join(tempDir, 'warehouse.sqlite'));
   let app: FastifyInstance | undefined;
   try {
-    if (overrides.seed !== false) seedDemo(db, config, overrides.seed);
+    if (overrides.seed !== false) {
+      seedDemo(db, config, { ...overrides.seed, uploadsDir: path.join(config.dataDir, 'uploads') });
+    }
     app = await buildServer({
       config,
       db,
