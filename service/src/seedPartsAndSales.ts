@@ -2,8 +2,9 @@
  * Demo data of the Move, Returns and point-of-sale screens: parts, their stock, the reasons of a
  * return, the products of the counter with their pictures, and customers.
  *
- * Parts (id number): 1 "HX-2200", 2 "BRK-10/20" (a slash), 3 "CBL USB-C 2M" (blanks, no
- * description), 4 "LBL-100x150", 5 "BAT 7.4V/2S" (a blank and a slash), 6 "PSU-12V5A".
+ * Parts: "HX-2200", "BRK-10/20" (a slash), "CBL USB-C 2M" (blanks, no description),
+ * "LBL-100x150", "BAT 7.4V/2S" (a blank and a slash), "PSU-12V5A"; ids 1-6 on a database
+ * where no other area seeded parts first.
  * Products: 1-4 with a picture (2 priced by the text "250"), 5 with a part without a picture,
  * 6 without a price and without a part, 7 without a part, 8 priced by the text "1999.99".
  * Locations are the main seed's (rack-C1 is written in small letters, Rack-B2 is not).
@@ -15,7 +16,6 @@ import type { Database } from './db.ts';
 import { parcelPicture, type Rgb } from './pictures.ts';
 
 interface PartSeed {
-  id: number;
   partNumber: string;
   name: string;
   description: string;
@@ -25,7 +25,6 @@ interface PartSeed {
 
 const PARTS: PartSeed[] = [
   {
-    id: 1,
     partNumber: 'HX-2200',
     name: 'Handheld scanner',
     description: 'Wedge scanner, 1D and 2D codes',
@@ -33,7 +32,6 @@ const PARTS: PartSeed[] = [
     image: 'hx-2200.png',
   },
   {
-    id: 2,
     partNumber: 'BRK-10/20',
     name: 'Mounting bracket',
     description: 'Wall bracket for cradles, 10/20 mm',
@@ -41,7 +39,6 @@ const PARTS: PartSeed[] = [
     image: 'brk-10-20.png',
   },
   {
-    id: 3,
     partNumber: 'CBL USB-C 2M',
     name: 'USB-C cable 2 m',
     description: '',
@@ -49,7 +46,6 @@ const PARTS: PartSeed[] = [
     image: null,
   },
   {
-    id: 4,
     partNumber: 'LBL-100x150',
     name: 'Label roll 100 x 150 mm',
     description: 'Thermal labels, 500 a roll',
@@ -57,7 +53,6 @@ const PARTS: PartSeed[] = [
     image: 'lbl-100x150.png',
   },
   {
-    id: 5,
     partNumber: 'BAT 7.4V/2S',
     name: 'Battery pack',
     description: 'Li-ion 7.4 V, two cells',
@@ -65,7 +60,6 @@ const PARTS: PartSeed[] = [
     image: 'bat-7v4-2s.png',
   },
   {
-    id: 6,
     partNumber: 'PSU-12V5A',
     name: 'Power supply 12 V 5 A',
     description: 'Desk power supply',
@@ -81,12 +75,12 @@ const PICTURE_COLOURS: Record<string, Rgb> = {
   'bat-7v4-2s.png': [46, 125, 50],
 };
 
-// Stock on hand (part, location, quantity), so a passed return visibly adds to something.
-const STOCK: [number, number, number][] = [
-  [1, 2, 12],
-  [2, 4, 40],
-  [4, 6, 150],
-  [5, 2, 8],
+// Stock on hand (part number, location, quantity), so a passed return visibly adds to something.
+const STOCK: [string, number, number][] = [
+  ['HX-2200', 2, 12],
+  ['BRK-10/20', 4, 40],
+  ['LBL-100x150', 6, 150],
+  ['BAT 7.4V/2S', 2, 8],
 ];
 
 const REASONS = [
@@ -102,7 +96,7 @@ interface ProductSeed {
   name: string;
   description: string;
   price: number | string | null;
-  partId: number | null;
+  partNumber: string | null;
 }
 
 const PRODUCTS: ProductSeed[] = [
@@ -111,44 +105,50 @@ const PRODUCTS: ProductSeed[] = [
     name: 'Handheld scanner HX-2200',
     description: 'Wedge scanner for the floor',
     price: 18500,
-    partId: 1,
+    partNumber: 'HX-2200',
   },
   {
     id: 2,
     name: 'Mounting bracket',
     description: 'Wall bracket for charging cradles',
     price: '250',
-    partId: 2,
+    partNumber: 'BRK-10/20',
   },
   {
     id: 3,
     name: 'Label roll 100 x 150',
     description: 'Thermal labels, 500 a roll',
     price: 1200.5,
-    partId: 4,
+    partNumber: 'LBL-100x150',
   },
   {
     id: 4,
     name: 'Battery pack 7.4 V',
     description: 'Spare battery for handhelds',
     price: 3450,
-    partId: 5,
+    partNumber: 'BAT 7.4V/2S',
   },
-  { id: 5, name: 'USB-C cable 2 m', description: 'Charging and data cable', price: 650, partId: 3 },
+  {
+    id: 5,
+    name: 'USB-C cable 2 m',
+    description: 'Charging and data cable',
+    price: 650,
+    partNumber: 'CBL USB-C 2M',
+  },
   {
     id: 6,
     name: 'Gift wrapping',
     description: 'Wrapped at the counter',
     price: null,
-    partId: null,
+    partNumber: null,
   },
-  { id: 7, name: 'Carry bag', description: 'Reusable bag', price: 50, partId: null },
+  { id: 7, name: 'Carry bag', description: 'Reusable bag', price: 50, partNumber: null },
   {
     id: 8,
     name: 'Power supply 12 V 5 A',
     description: 'Desk power supply',
     price: '1999.99',
-    partId: 6,
+    partNumber: 'PSU-12V5A',
   },
 ];
 
@@ -160,25 +160,35 @@ const CUSTOMERS = [
 
 /** Inserts the rows; runs inside the main seed's transaction. */
 export function seedPartsAndSales(db: Database): void {
+  // Other areas seed parts too: a part number already there is kept, and rows refer to parts
+  // by number.
   const insertPart = db.prepare(
-    'INSERT INTO parts (id, part_number, name, description, uom, image) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT OR IGNORE INTO parts (part_number, name, description, uom, image)
+     VALUES (?, ?, ?, ?, ?)`,
   );
-  for (const p of PARTS) insertPart.run(p.id, p.partNumber, p.name, p.description, p.uom, p.image);
+  for (const p of PARTS) insertPart.run(p.partNumber, p.name, p.description, p.uom, p.image);
+  const partId = db.prepare<[string], number>('SELECT id FROM parts WHERE part_number = ?').pluck();
+  const idOf = (partNumber: string | null) => (partNumber === null ? null : partId.get(partNumber));
+
   const insertStock = db.prepare(
-    'INSERT INTO part_stock (part_id, location_id, quantity) VALUES (?, ?, ?)',
+    `INSERT INTO part_stock (part_id, location_id, quantity) VALUES (?, ?, ?)
+     ON CONFLICT (part_id, location_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
   );
-  for (const row of STOCK) insertStock.run(...row);
+  for (const [partNumber, locationId, quantity] of STOCK) {
+    insertStock.run(idOf(partNumber), locationId, quantity);
+  }
   const insertReason = db.prepare('INSERT INTO return_reasons (id, reason_text) VALUES (?, ?)');
   REASONS.forEach((text, index) => insertReason.run(index + 1, text));
   const insertProduct = db.prepare(
     `INSERT INTO products (id, product_name, product_description, price, part_id)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  for (const p of PRODUCTS) insertProduct.run(p.id, p.name, p.description, p.price, p.partId);
+  for (const p of PRODUCTS) {
+    insertProduct.run(p.id, p.name, p.description, p.price, idOf(p.partNumber));
+  }
   const insertCustomer = db.prepare('INSERT INTO customers (id, name, mobile) VALUES (?, ?, ?)');
   for (const c of CUSTOMERS) insertCustomer.run(c.id, c.name, c.mobile);
 }
-
 /** Writes the products' pictures into the uploads folder, leaving any file already there. */
 export function writeDemoPictures(uploadsDir: string): void {
   fs.mkdirSync(uploadsDir, { recursive: true });

@@ -3,7 +3,10 @@ import type { Api, ServiceContext } from '../http.ts';
 import { authRoutes } from './auth.ts';
 import { locationRoutes } from './locations.ts';
 import { offloadingRoutes } from './offloading.ts';
+import { partRoutes } from './parts.ts';
+import { posRoutes } from './pos.ts';
 import { receivingRoutes } from './receiving.ts';
+import { returnRoutes } from './returns.ts';
 
 export type RouteModule = (api: Api, ctx: ServiceContext) => void | Promise<void>;
 
@@ -12,4 +15,7 @@ export const routeModules: readonly RouteModule[] = [
   receivingRoutes,
   locationRoutes,
   offloadingRoutes,
+  partRoutes,
+  returnRoutes,
+  posRoutes,
 ];

@@ -24,7 +24,7 @@ export function locationRoutes(api: Api, ctx: ServiceContext): void {
 
   api.get(
     '/locations',
-    { config: { access: ['ReceivingItemForm', 'OffloadingItemsForm'] } },
+    { config: { access: ['ReceivingItemForm', 'OffloadingItemsForm', 'Move', 'Returns'] } },
     async () => ({
       success: true,
       data: all.all().map((row): LocationRecord => ({

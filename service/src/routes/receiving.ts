@@ -4,7 +4,7 @@
  */
 import type { Static } from '@fastify/type-provider-typebox';
 
-import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
+import { ApiError, isCalendarDate, rowId, type Api, type ServiceContext } from '../http.ts';
 import { IdParams, RowIdText, Type } from '../schemas.ts';
 
 export interface PoItemRecord {
@@ -85,16 +85,6 @@ function toReceivedLine(row: LineRow): ReceivedLine {
 
 function toPoItem(row: LineRow, serialNumbers: string[]): PoItemRecord {
   return { ...toReceivedLine(row), customFields: JSON.stringify({ serialNumbers }) };
-}
-
-function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
 }
 
 /** The most serial numbers one receipt may carry; a larger delivery is received in parts. */

@@ -1,0 +1,46 @@
+/** GET /parts/byPartNumber/:partNumber: one part, found by the number on its label. */
+import { ApiError, type Api, type ServiceContext } from '../http.ts';
+import { PathText, Type } from '../schemas.ts';
+
+export interface PartRecord {
+  id: number;
+  partNumber: string;
+  name: string;
+  description: string;
+  uom: string;
+}
+
+interface PartRow {
+  id: number;
+  part_number: string;
+  name: string;
+  description: string;
+  uom: string;
+}
+
+export function partRoutes(api: Api, ctx: ServiceContext): void {
+  // The column folds letter case, so "hx-2200" finds "HX-2200"; nothing else is changed.
+  const byNumber = ctx.db.prepare<[string], PartRow>(
+    'SELECT id, part_number, name, description, uom FROM parts WHERE part_number = ?',
+  );
+
+  api.get(
+    '/parts/byPartNumber/:partNumber',
+    {
+      config: { access: ['Move', 'Returns'] },
+      schema: { params: Type.Object({ partNumber: PathText }) },
+    },
+    async (request) => {
+      const row = byNumber.get(request.params.partNumber);
+      if (!row) throw new ApiError(404, `Part number "${request.params.partNumber}" not found.`);
+      const data: PartRecord = {
+        id: row.id,
+        partNumber: row.part_number,
+        name: row.name,
+        description: row.description,
+        uom: row.uom,
+      };
+      return { success: true, data };
+    },
+  );
+}
