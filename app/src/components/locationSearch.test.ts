@@ -1,4 +1,4 @@
-import type { LocationRecord } from '../screens/receiving/records';
+import type { LocationRecord } from '../screens/shared/records';
 import { locationsOfReply, matchingLocations, suggestionText } from './locationSearch';
 
 const rackB2 = { id: 4, name: 'Rack-B2', description: 'Aisle B' };

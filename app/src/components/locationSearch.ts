@@ -1,5 +1,5 @@
 /** The rules of the location dropdown: the reply it reads and the locations a text matches. */
-import type { LocationRecord } from '../screens/receiving/records';
+import type { LocationRecord } from '../screens/shared/records';
 import { isRecord } from '../services/json';
 
 /**
