@@ -1,6 +1,6 @@
 /** The rules of the Move screen that need no screen: the part of a lookup and the move record. */
 import { isRecord } from '../../services/json';
-import type { LocationRecord } from '../receiving/records';
+import type { LocationRecord } from '../shared/records';
 import { readWholeNumber } from '../shared/numbers';
 import type { PartRecord } from './records';
 

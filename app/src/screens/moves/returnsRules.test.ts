@@ -1,4 +1,4 @@
-import type { LocationRecord } from '../receiving/records';
+import type { LocationRecord } from '../shared/records';
 import {
   findLocationByName,
   locationsOfEnvelope,

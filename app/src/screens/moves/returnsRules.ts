@@ -3,7 +3,7 @@
  * location, the checks before a return is sent and the body that is sent.
  */
 import { isRecord } from '../../services/json';
-import type { LocationRecord } from '../receiving/records';
+import type { LocationRecord } from '../shared/records';
 import { readWholeNumber } from '../shared/numbers';
 import type { Condition, PartRecord, ReturnReason } from './records';
 
