@@ -2,7 +2,6 @@
  * Customer returns: GET /returns/reasons and POST /returns. A return that passed its condition
  * check goes back into stock at its putaway location; a failed one is only recorded.
  */
-import type { Static } from '@fastify/type-provider-typebox';
 
 import { ApiError, isCalendarDate, type Api, type ServiceContext } from '../http.ts';
 import { Type } from '../schemas.ts';
@@ -20,7 +19,6 @@ export const ReturnBody = Type.Object({
   putawayLocationId: Id,
   date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
 });
-export type ReturnBody = Static<typeof ReturnBody>;
 
 export function returnRoutes(api: Api, ctx: ServiceContext): void {
   const { db } = ctx;
