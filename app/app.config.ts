@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { CAMERA_PURPOSE } from './src/components/cameraPurpose.js';
 import { validateApiBaseUrl } from './src/services/validateApiBaseUrl.js';
 
 // The service address is a build setting. The web build may leave it out (it then talks to the
@@ -23,6 +24,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'com.korvane.palvero', versionCode: 1 },
   ios: { bundleIdentifier: 'com.korvane.palvero', buildNumber: '1' },
   web: { bundler: 'metro', output: 'single', name: 'Palvero' },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    // Camera scanning reads barcodes only: no microphone, and the same reason on both systems
+    // (Android shows it in the app's own question before the system's).
+    [
+      'expo-camera',
+      { cameraPermission: CAMERA_PURPOSE, microphonePermission: false, recordAudioAndroid: false },
+    ],
+  ],
   extra: { apiBaseUrl },
 });

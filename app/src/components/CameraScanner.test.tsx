@@ -1,0 +1,149 @@
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import {
+  cameraPermissionRequests,
+  cameraView,
+  resetFakeCamera,
+  showCodes,
+} from '../testing/fakeCamera';
+import { AlertHost } from './alerts';
+import { CameraScanButton, type CameraScanButtonProps } from './CameraScanButton';
+import { CAMERA_PURPOSE } from './cameraPurpose';
+
+jest.mock('expo-camera', () => jest.requireActual('../testing/fakeCamera').expoCameraMock);
+
+let now = 0;
+beforeEach(() => {
+  resetFakeCamera();
+  now = 10_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderButton(props: Partial<CameraScanButtonProps> = {}) {
+  const onCode = jest.fn();
+  const view = render(
+    <>
+      <CameraScanButton many={false} onCode={onCode} {...props} />
+      <AlertHost />
+    </>,
+  );
+  return { onCode, view, user: userEvent.setup() };
+}
+
+async function openScanner(user: ReturnType<typeof userEvent.setup>) {
+  await user.press(await screen.findByRole('button', { name: 'Scan with camera' }));
+  await screen.findByTestId('camera-preview');
+}
+
+/** Frames at the given moments (ms from the start), each showing `codes`. */
+function framesAt(moments: number[], ...codes: string[]) {
+  const start = now;
+  for (const moment of moments) {
+    now = start + moment;
+    showCodes(...codes);
+  }
+}
+
+describe('the camera scanner of a field taking many scans', () => {
+  it('takes a code once while it stays in view, and again after a second out of view', async () => {
+    const { onCode, user, view } = renderButton({ many: true });
+    await openScanner(user);
+
+    framesAt([0, 300, 600, 900, 1200], 'SN-1');
+    framesAt([100, 400], 'SN-2');
+    expect(onCode.mock.calls).toEqual([['SN-1'], ['SN-2']]);
+    expect(screen.getByText('Taken: 2')).toBeOnTheScreen();
+
+    // SN-1 was last seen 1.6 s ago: back in view, it counts again.
+    framesAt([1200], 'SN-1');
+    expect(onCode.mock.calls).toEqual([['SN-1'], ['SN-2'], ['SN-1']]);
+    view.rerender(
+      <>
+        <CameraScanButton many onCode={onCode} lastOutcome="repeated" />
+        <AlertHost />
+      </>,
+    );
+    expect(screen.getByText('Taken: 3')).toBeOnTheScreen();
+    expect(screen.getByText('Last: SN-1 · Repeated')).toBeOnTheScreen();
+    expect(cameraView()?.barcodeScannerSettings?.barcodeTypes).toEqual(
+      expect.arrayContaining([
+        'code128',
+        'code39',
+        'ean13',
+        'ean8',
+        'upc_a',
+        'upc_e',
+        'qr',
+        'datamatrix',
+      ]),
+    );
+
+    await user.press(screen.getByRole('button', { name: 'Torch on' }));
+    expect(cameraView()?.enableTorch).toBe(true);
+    await user.press(screen.getByRole('button', { name: 'Close camera' }));
+    expect(cameraView()).toBeUndefined();
+    await screen.findByRole('button', { name: 'Scan with camera' });
+  });
+});
+
+describe('the camera scanner of a field taking one scan', () => {
+  it('closes after the first code and delivers nothing more', async () => {
+    const onClosed = jest.fn();
+    const { onCode, user } = renderButton({ onClosed });
+    await openScanner(user);
+    const frame = cameraView();
+
+    showCodes('BIN-01-A', 'BIN-01-B');
+    frame?.onBarcodeScanned?.({ data: 'BIN-01-C', type: 'code128' });
+    expect(onCode.mock.calls).toEqual([['BIN-01-A']]);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(cameraView()).toBeUndefined();
+    expect(screen.queryByText(/Taken/)).toBeNull();
+    await screen.findByRole('button', { name: 'Scan with camera' });
+  });
+});
+
+describe('camera permission', () => {
+  it('asks with the reason first, and opens the camera once allowed', async () => {
+    resetFakeCamera({ status: 'undetermined', answer: 'granted' });
+    const { user } = renderButton();
+    await user.press(await screen.findByRole('button', { name: 'Scan with camera' }));
+
+    await screen.findByText(CAMERA_PURPOSE);
+    expect(cameraPermissionRequests()).toBe(0);
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    await screen.findByTestId('camera-preview');
+    expect(cameraPermissionRequests()).toBe(1);
+  });
+
+  it('after "Not now" asks nothing of the system and leaves the field as it was', async () => {
+    resetFakeCamera({ status: 'undetermined' });
+    const { user } = renderButton();
+    await user.press(await screen.findByRole('button', { name: 'Scan with camera' }));
+    await user.press(await screen.findByRole('button', { name: 'Not now' }));
+    expect(cameraPermissionRequests()).toBe(0);
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    await screen.findByRole('button', { name: 'Scan with camera' });
+  });
+
+  it('a refusal says the field still takes typing; the button then opens the app settings', async () => {
+    resetFakeCamera({ status: 'undetermined', answer: 'denied' });
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    const { user } = renderButton();
+    await user.press(await screen.findByRole('button', { name: 'Scan with camera' }));
+    await user.press(await screen.findByRole('button', { name: 'Continue' }));
+
+    await screen.findByText(/Camera access was refused\. The field still takes typing/);
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    expect(openSettings).not.toHaveBeenCalled();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+
+    await user.press(screen.getByRole('button', { name: 'Scan with camera' }));
+    await waitFor(() => expect(openSettings).toHaveBeenCalledTimes(1));
+    expect(cameraPermissionRequests()).toBe(1);
+    expect(screen.queryByText(CAMERA_PURPOSE)).toBeNull();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+  });
+});
