@@ -113,8 +113,10 @@ export function findChromium(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium, headless; `extraArgs` adds switches (a fake camera, for one). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const args = [
+    ...extraArgs,
     '--disable-gpu',
     '--disable-background-networking',
     '--disable-component-update',
@@ -203,6 +205,21 @@ export async function scan(page: Page, code: string, { delay = 2 } = {}): Promis
   await page.keyboard.press('Enter');
 }
 
+/**
+ * From the main menu, opens a line of an order on the receive form: the order number scanned
+ * into the receiving search, then a tap on the line's description.
+ */
+export async function openReceiveForm(page: Page, orderNumber: string, lineText: string) {
+  await page.getByRole('button', { name: 'Receive', exact: true }).click();
+  const search = page.getByPlaceholder('Search PO #');
+  await waitForFocus(page, search);
+  const lines = waitForApi(page, 'GET', `/poitems/${orderNumber}`);
+  await scan(page, orderNumber);
+  await lines;
+  await page.getByText(lineText).first().click();
+  await page.getByText(/^Receive: PO#/).waitFor();
+}
+
 // ---- waiting ---------------------------------------------------------------------------------
 
 /** Waits until the exact text is visible. */
@@ -262,12 +279,20 @@ export interface BrowserSuite {
  * One service and one browser for a test file: started before its first test, closed after its
  * last. Call it at the top of the file.
  */
-export function browserSuite(options: StartServiceOptions = {}): BrowserSuite {
+export function browserSuite(
+  options: StartServiceOptions = {},
+  browserOptions: {
+    /** Switches the browser needs, resolved in `before` (a fake camera's video is made there). */
+    args?: () => Promise<readonly string[]>;
+    /** Options of each test's browser context, e.g. permissions. */
+    context?: BrowserContextOptions;
+  } = {},
+): BrowserSuite {
   let service: Service | undefined;
   let browser: Browser | undefined;
   before(async () => {
     service = await startService(options);
-    browser = await launchBrowser();
+    browser = await launchBrowser((await browserOptions.args?.()) ?? []);
   });
   after(async () => {
     await browser?.close();
@@ -283,7 +308,7 @@ export function browserSuite(options: StartServiceOptions = {}): BrowserSuite {
     },
     page(name, body) {
       const { service: running, browser: chromium } = started();
-      return withPage(chromium, { name, baseURL: running.url }, body);
+      return withPage(chromium, { ...browserOptions.context, name, baseURL: running.url }, body);
     },
   };
 }
