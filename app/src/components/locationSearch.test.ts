@@ -1,5 +1,6 @@
 import type { LocationRecord } from '../screens/shared/records';
-import { locationsOfReply, matchingLocations, suggestionText } from './locationSearch';
+import { locationsOfReply } from '../services/endpoints/locations';
+import { matchingLocations, suggestionText } from './locationSearch';
 
 const rackB2 = { id: 4, name: 'Rack-B2', description: 'Aisle B' };
 const dock4 = { id: 5, name: 'Dock-4', description: 'Outbound dock' };

@@ -1,19 +1,5 @@
-/** The rules of the location dropdown: the reply it reads and the locations a text matches. */
+/** The rules of the location dropdown: the locations a text matches, and how a row reads. */
 import type { LocationRecord } from '../screens/shared/records';
-import { isRecord } from '../services/json';
-
-/**
- * The locations of a GET /locations reply: the body when it is a list, else the envelope's
- * `data` when that is one. Any other reply offers nothing.
- */
-export function locationsOfReply(body: unknown): LocationRecord[] {
-  const list = Array.isArray(body)
-    ? body
-    : isRecord(body) && Array.isArray(body.data)
-      ? body.data
-      : [];
-  return list.filter((entry): entry is LocationRecord => isRecord(entry));
-}
 
 /**
  * The locations whose name holds `text`, letter case aside, in list order. The text is taken as

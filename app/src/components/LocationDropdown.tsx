@@ -1,0 +1,160 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { LocationRecord } from '../screens/shared/records';
+import { getLocationChoices } from '../services/endpoints/locations';
+import { useServiceClient } from '../services/ServiceClientContext';
+import { matchingLocations, suggestionText } from './locationSearch';
+import { TABLE_ROW_HEIGHT } from './Table';
+import { TextField } from './TextField';
+import { colors, fontSizes, radii, spacing } from './theme';
+
+const LIST_MAX_HEIGHT = 150;
+
+interface LocationDropdownProps {
+  /** The host's chosen location; when it changes and has a name, the field shows that name. */
+  selectedLocation?: LocationRecord | null;
+  /** Called once for each location the user chooses from the list. */
+  onLocationSelect: (location: LocationRecord) => void;
+}
+
+const SuggestionRow = memo(function SuggestionRow({
+  location,
+  onChoose,
+}: {
+  location: LocationRecord;
+  onChoose: (location: LocationRecord) => void;
+}) {
+  const text = suggestionText(location);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => onChoose(location)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.rowText} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+});
+
+const nameOf = (location: LocationRecord | null | undefined): string | undefined =>
+  typeof location?.name === 'string' && location.name !== '' ? location.name : undefined;
+
+const rowLayout = (_data: ArrayLike<LocationRecord> | null | undefined, index: number) => ({
+  length: TABLE_ROW_HEIGHT,
+  offset: TABLE_ROW_HEIGHT * index,
+  index,
+});
+
+/**
+ * A storage location chosen by typing part of its name. Each dropdown loads the locations once,
+ * when it is created; a failed load leaves a field that suggests nothing.
+ */
+export function LocationDropdown({ selectedLocation, onLocationSelect }: LocationDropdownProps) {
+  const client = useServiceClient();
+  const [allLocations, setAllLocations] = useState<LocationRecord[]>([]);
+  const [suggestions, setSuggestions] = useState<LocationRecord[]>([]);
+  const [text, setText] = useState(() => nameOf(selectedLocation) ?? '');
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    getLocationChoices(client).then(
+      (locations) => {
+        if (alive) setAllLocations(locations);
+      },
+      (error: unknown) => {
+        if (alive) console.error('Error fetching locations:', error);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [client]);
+
+  // The host's choice shows in the field as it changes; typing alone never changes the host's
+  // choice. Followed during render, so the field never shows a stale name for a frame.
+  const [followed, setFollowed] = useState(selectedLocation);
+  if (followed !== selectedLocation) {
+    setFollowed(selectedLocation);
+    const name = nameOf(selectedLocation);
+    if (name !== undefined) setText(name);
+  }
+
+  const handleSearch = (typed: string) => {
+    setText(typed);
+    setOpen(true);
+    setSuggestions(matchingLocations(allLocations, typed));
+  };
+
+  const handleSelectLocation = useCallback(
+    (location: LocationRecord) => {
+      setText(nameOf(location) ?? '');
+      setOpen(false);
+      onLocationSelect(location);
+    },
+    [onLocationSelect],
+  );
+
+  const renderSuggestion: ListRenderItem<LocationRecord> = useCallback(
+    ({ item }) => <SuggestionRow location={item} onChoose={handleSelectLocation} />,
+    [handleSelectLocation],
+  );
+
+  return (
+    <View>
+      <Text style={styles.label}>Location</Text>
+      <TextField
+        value={text}
+        onChangeText={handleSearch}
+        onFocus={() => setOpen(true)}
+        placeholder="Start typing location..."
+        accessibilityLabel="Location"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      {open && suggestions.length > 0 ? (
+        <FlatList
+          data={suggestions}
+          renderItem={renderSuggestion}
+          keyExtractor={(location, index) => `${String(location.id)}-${index}`}
+          getItemLayout={rowLayout}
+          style={styles.list}
+          keyboardShouldPersistTaps="handled"
+          nestedScrollEnabled
+          accessibilityLabel="Location suggestions"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    color: colors.textMuted,
+    fontSize: fontSizes.caption,
+    fontWeight: '700',
+    marginTop: spacing.sm + 2,
+    marginBottom: spacing.xs,
+  },
+  list: {
+    maxHeight: LIST_MAX_HEIGHT,
+    marginTop: spacing.xs,
+    backgroundColor: colors.surfaceRaised,
+    borderRadius: radii.md,
+    borderColor: colors.border,
+    borderWidth: 1,
+  },
+  row: {
+    height: TABLE_ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderBottomColor: colors.divider,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  pressed: { backgroundColor: colors.pressed },
+  rowText: { color: colors.text, fontSize: fontSizes.body },
+});
