@@ -1,0 +1,112 @@
+import {
+  cartonCountText,
+  carrierLine,
+  filterByShipNumber,
+  findByShipNumber,
+  findScannedItem,
+  scanLogLine,
+  selectedCartonOf,
+  shipmentFromList,
+  shipmentFromSingle,
+  shipmentOfReply,
+} from './packingRules';
+import type { ShipItem } from './records';
+
+describe('the station builds its shipment records', () => {
+  const bare = { shipNumber: 'SO-1' };
+  test.each([
+    [
+      'a bare list entry',
+      shipmentFromList(bare),
+      { id: 'SO-1', carrier: 'Will Call', service: '', status: 'Entered' },
+    ],
+    [
+      'a bare single shipment',
+      shipmentFromSingle(bare),
+      { id: undefined, carrier: 'Will Call', service: '', status: undefined },
+    ],
+    [
+      'a full entry',
+      shipmentFromList({
+        id: 4,
+        shipNumber: 'SO-1',
+        carrier: 'UPS',
+        carrierService: 'Ground',
+        status: 'Packing',
+      }),
+      { id: 4, carrier: 'UPS', service: 'Ground', status: 'Packing' },
+    ],
+  ])('%s', (_case, shipment, expected) => {
+    expect(shipment).toEqual({ shipNumber: 'SO-1', cartons: [], unpackedItems: [], ...expected });
+  });
+
+  test.each([
+    [{ success: true, shipment: { id: 2, shipNumber: 'A' } }, 2],
+    [{ success: false, shipment: { id: 2 } }, undefined],
+    [{ success: true }, undefined],
+    ['text', undefined],
+  ])('the reply %j opens %p', (body, id) => {
+    expect(shipmentOfReply(body)?.id).toBe(id);
+  });
+});
+
+test('ship numbers are filtered by part and found only whole, letter case aside', () => {
+  const list = [{ shipNumber: 'SO-5001' }, { shipNumber: 'so-5002' }, { shipNumber: null }];
+  expect(filterByShipNumber(list, '  ')).toBe(list);
+  expect(filterByShipNumber(list, ' so-500 ')).toEqual(list.slice(0, 2));
+  expect(filterByShipNumber(list, '5002')).toEqual([list[1]]);
+  expect(findByShipNumber(list, ' so-5001')).toBe(list[0]);
+  expect(findByShipNumber(list, 'SO-500')).toBeUndefined();
+});
+
+test('the selected carton falls back to the first one', () => {
+  const cartons = [{ id: 1 }, { id: 2 }];
+  const shipment = shipmentFromSingle({ id: 1, cartons });
+  expect(selectedCartonOf(shipment, 2)).toBe(cartons[1]);
+  expect(selectedCartonOf(shipment, 9)).toBe(cartons[0]);
+  expect(selectedCartonOf(shipmentFromSingle({ id: 1 }), 1)).toBeUndefined();
+  expect(selectedCartonOf(null, 1)).toBeUndefined();
+});
+
+describe('the product scan', () => {
+  const items: ShipItem[] = [
+    { id: 1, sku: 'BAT-74', description: 'Battery for SCN-2 scanners' },
+    { id: 2, sku: 'PRN-1', description: 'Label printer' },
+    { id: 3, sku: 'SCN-2', description: 'Scanner' },
+  ];
+  test.each([
+    ['an earlier description containing the term wins over a later sku', 'scn-2', 1],
+    ['the sku in any case, blanks trimmed', '  prn-1 ', 2],
+    ['part of a description', 'LABEL', 2],
+    ['part of a sku does not match', 'PRN', undefined],
+    ['nothing', 'cable', undefined],
+  ])('%s', (_case, scan, id) => {
+    expect(findScannedItem(items, scan)?.id).toBe(id);
+  });
+
+  test('the log line counts the carton items and leaves a missing unit blank', () => {
+    const item = { sku: 'PRN-1', description: 'Label printer', qty: 2 };
+    expect(scanLogLine(item, { id: 1, items: [{}, {}] })).toBe(
+      '3. PRN-1 - Label printer (Qty: 2 )',
+    );
+    expect(scanLogLine({ ...item, uom: 'EA' }, undefined)).toBe(
+      '1. PRN-1 - Label printer (Qty: 2 EA)',
+    );
+  });
+});
+
+test.each([
+  [0, '0 cartons'],
+  [1, '1 carton'],
+  [3, '3 cartons'],
+  [undefined, '0 cartons'],
+])('carton count %p reads %s', (count, text) => {
+  expect(cartonCountText(count)).toBe(text);
+});
+
+test.each([
+  [{ shipNumber: 'A', carrier: 'UPS', carrierService: 'Ground' }, 'UPS - Ground'],
+  [{ shipNumber: 'A', carrier: 'UPS' }, 'UPS'],
+])('carrier line of %j', (shipment, text) => {
+  expect(carrierLine(shipment)).toBe(text);
+});

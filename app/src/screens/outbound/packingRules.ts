@@ -1,0 +1,119 @@
+/**
+ * The rules of the packing station and the shipping screen that need no screen: the station's
+ * shipment records, the list filters, the selected carton, the scan match and the card texts.
+ */
+import { isRecord } from '../../services/json';
+import type { Carton, Id, PackedShipment, ShipItem, Shipment, ShipmentReply } from './records';
+
+export const CARRIER_OPTIONS = ['Fedex', 'UPS', 'DHL', 'Korvane Logistics'] as const;
+export const SERVICE_OPTIONS = ['Ground', '2-Day', 'Overnight'] as const;
+export const NO_CARRIER = 'Will Call';
+
+const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
+
+/** A body's `key` when it is a list; anything else is an empty list. */
+export function listIn(body: unknown, key: string): unknown[] {
+  const value = isRecord(body) ? body[key] : undefined;
+  return Array.isArray(value) ? (value as unknown[]) : [];
+}
+
+/** A shipment entry of GET /pack/shipments. */
+export function shipmentFromList(entry: ShipmentReply): Shipment {
+  return {
+    id: entry.id ?? entry.shipNumber,
+    shipNumber: entry.shipNumber,
+    carrier: entry.carrier || NO_CARRIER,
+    service: entry.carrierService || '',
+    status: entry.status || 'Entered',
+    cartons: listOf(entry.cartons),
+    unpackedItems: listOf(entry.unpackedItems),
+  };
+}
+
+/** The shipment of GET /pack/shipments/{shipNumber}. */
+export function shipmentFromSingle(entry: ShipmentReply): Shipment {
+  return {
+    id: entry.id,
+    shipNumber: entry.shipNumber,
+    carrier: entry.carrier || NO_CARRIER,
+    service: entry.carrierService || '',
+    status: entry.status,
+    cartons: listOf(entry.cartons),
+    unpackedItems: listOf(entry.unpackedItems),
+  };
+}
+
+/** The `shipment` of a single-shipment reply whose `success` is true, else undefined. */
+export function shipmentOfReply(body: unknown): Shipment | undefined {
+  if (!isRecord(body) || body.success !== true || !isRecord(body.shipment)) return undefined;
+  return shipmentFromSingle(body.shipment as ShipmentReply);
+}
+
+/** Entries whose ship number holds the trimmed search, letter case aside; all for a blank one. */
+export function filterByShipNumber<T extends { shipNumber?: string | null }>(
+  list: readonly T[],
+  search: string,
+): readonly T[] {
+  const term = search.trim().toLowerCase();
+  if (!term) return list;
+  return list.filter((entry) => (entry.shipNumber ?? '').toLowerCase().includes(term));
+}
+
+export function selectedCartonOf(
+  shipment: Shipment | null | undefined,
+  selectedCartonId: Id | '' | null | undefined,
+): Carton | undefined {
+  if (!shipment) return undefined;
+  return shipment.cartons.find((carton) => carton.id === selectedCartonId) ?? shipment.cartons[0];
+}
+
+/**
+ * The unpacked item a product scan names: one pass in the shipment's order, the first item whose
+ * sku equals the term or whose description contains it.
+ */
+export function findScannedItem(items: readonly ShipItem[], scan: string): ShipItem | undefined {
+  const term = scan.trim().toLowerCase();
+  if (!term) return undefined;
+  return items.find(
+    (item) =>
+      (item.sku ?? '').toLowerCase() === term ||
+      (item.description ?? '').toLowerCase().includes(term),
+  );
+}
+
+/** The line a scan adds to the carton log: "{n}. {sku} - {description} (Qty: {qty} {uom})". */
+export function scanLogLine(item: ShipItem, carton: Carton | undefined): string {
+  const position = listOf(carton?.items).length + 1;
+  return `${position}. ${item.sku ?? ''} - ${item.description ?? ''} (Qty: ${item.qty ?? ''} ${item.uom ?? ''})`;
+}
+
+export function appendLogLine(log: string, line: string): string {
+  return log ? `${log}\n${line}` : line;
+}
+
+/** "{qty} {uom}", the unit blank when absent. */
+export function quantityText(item: ShipItem): string {
+  return `${item.qty ?? ''} ${item.uom ?? ''}`;
+}
+
+/** "{n} carton", with "s" unless n is exactly 1. */
+export function cartonCountText(count: number | null | undefined): string {
+  const n = count ?? 0;
+  return `${n} carton${n === 1 ? '' : 's'}`;
+}
+
+/** The carrier line of a packed order: the carrier, then "- {service}" when there is one. */
+export function carrierLine(shipment: PackedShipment): string {
+  const carrier = shipment.carrier ?? '';
+  return shipment.carrierService ? `${carrier} - ${shipment.carrierService}` : carrier;
+}
+
+/** The first listed entry whose whole ship number is the trimmed text, letter case aside. */
+export function findByShipNumber<T extends { shipNumber?: string | null }>(
+  list: readonly T[],
+  text: string,
+): T | undefined {
+  const wanted = text.trim().toLowerCase();
+  if (!wanted) return undefined;
+  return list.find((entry) => (entry.shipNumber ?? '').toLowerCase() === wanted);
+}
