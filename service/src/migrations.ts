@@ -265,4 +265,101 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX sale_items_sale ON sale_items (sale_id, id);
     `,
   },
+  {
+    version: 5,
+    name: 'pick requests, shipments, cartons and print jobs',
+    sql: `
+      CREATE TABLE transfer_orders (
+        id INTEGER PRIMARY KEY,
+        destination_location_id INTEGER REFERENCES locations (id)
+      );
+
+      CREATE TABLE pick_requests (
+        id INTEGER PRIMARY KEY,
+        status TEXT NOT NULL CHECK (status IN ('Pending', 'In-Progress', 'Completed')),
+        created_at TEXT NOT NULL,
+        transfer_order_id INTEGER REFERENCES transfer_orders (id),
+        completed_at TEXT,
+        completed_by INTEGER REFERENCES users (id)
+      );
+      CREATE INDEX pick_requests_status ON pick_requests (status, id);
+
+      CREATE TABLE pick_items (
+        id INTEGER PRIMARY KEY,
+        pick_request_id INTEGER NOT NULL REFERENCES pick_requests (id),
+        expected_qty INTEGER NOT NULL CHECK (expected_qty >= 0),
+        picked_qty INTEGER NOT NULL DEFAULT 0 CHECK (picked_qty >= 0),
+        location_id INTEGER REFERENCES locations (id),
+        -- a parts row, or the bare id of a part that lines carried over from the old order
+        -- system name without one
+        part_id INTEGER,
+        default_to_location_id INTEGER REFERENCES locations (id)
+      );
+      CREATE INDEX pick_items_request ON pick_items (pick_request_id, id);
+
+      -- The destinations a line's picked stock may go to, in the order offered.
+      CREATE TABLE pick_item_destinations (
+        pick_item_id INTEGER NOT NULL REFERENCES pick_items (id),
+        location_id INTEGER NOT NULL REFERENCES locations (id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (pick_item_id, location_id)
+      ) WITHOUT ROWID;
+
+      -- One row per confirmed pick, with who made it.
+      CREATE TABLE pick_executions (
+        id INTEGER PRIMARY KEY,
+        pick_item_id INTEGER NOT NULL REFERENCES pick_items (id),
+        qty INTEGER NOT NULL CHECK (qty > 0),
+        to_location_id INTEGER REFERENCES locations (id),
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        executed_at TEXT NOT NULL
+      );
+
+      CREATE TABLE shipments (
+        id INTEGER PRIMARY KEY,
+        ship_number TEXT NOT NULL UNIQUE,
+        status TEXT NOT NULL CHECK (status IN ('Entered', 'Packed', 'Shipped')),
+        carrier TEXT,
+        carrier_service TEXT,
+        ship_to_name TEXT,
+        -- orders carried over from the old order system are listed by ship number alone
+        listed_without_id INTEGER NOT NULL DEFAULT 0 CHECK (listed_without_id IN (0, 1)),
+        packed_at TEXT,
+        packed_by INTEGER REFERENCES users (id),
+        shipped_at TEXT,
+        shipped_by INTEGER REFERENCES users (id)
+      );
+      CREATE INDEX shipments_status ON shipments (status, id);
+
+      CREATE TABLE cartons (
+        id INTEGER PRIMARY KEY,
+        shipment_id INTEGER NOT NULL REFERENCES shipments (id),
+        name TEXT,
+        created_by INTEGER REFERENCES users (id)
+      );
+      CREATE INDEX cartons_shipment ON cartons (shipment_id, id);
+
+      CREATE TABLE shipment_items (
+        id INTEGER PRIMARY KEY,
+        shipment_id INTEGER NOT NULL REFERENCES shipments (id),
+        sku TEXT NOT NULL,
+        description TEXT NOT NULL,
+        qty INTEGER NOT NULL CHECK (qty > 0),
+        uom TEXT,
+        weight REAL,
+        -- NULL while the item waits to be packed
+        carton_id INTEGER REFERENCES cartons (id),
+        packed_by INTEGER REFERENCES users (id)
+      );
+      CREATE INDEX shipment_items_shipment ON shipment_items (shipment_id, id);
+
+      CREATE TABLE print_jobs (
+        id INTEGER PRIMARY KEY,
+        shipment_id INTEGER NOT NULL REFERENCES shipments (id),
+        document TEXT NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -40,6 +40,7 @@ import type { Config } from './config.ts';
 import type { Database } from './db.ts';
 import { seedOffloading } from './seedOffloading.ts';
 import { seedPartsAndSales, writeDemoPictures } from './seedPartsAndSales.ts';
+import { seedOutbound } from './seedOutbound.ts';
 
 export interface DemoUser {
   email: string;
@@ -405,6 +406,7 @@ export function seedDemo(db: Database, config: Config, options: SeedOptions = {}
       }
     }
     seedOffloading(db);
+    seedOutbound(db);
   })();
   if (options.uploadsDir) writeDemoPictures(options.uploadsDir);
 

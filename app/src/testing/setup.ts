@@ -24,3 +24,7 @@ beforeEach(async () => {
   dismissAllAlerts();
   await mockAsyncStorage.clear();
 });
+
+// bwip-js offers React Native an ES module that Jest does not transform; its Node build draws the
+// same bars.
+jest.mock('bwip-js', () => jest.requireActual('bwip-js/node'));

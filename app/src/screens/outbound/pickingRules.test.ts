@@ -57,6 +57,7 @@ test.each([
   ['first item incomplete', [qty(2, 0), qty(1, 0)], 0],
   ['first picked, second partly', [qty(2, 2), qty(3, 1)], 1],
   ['nothing expected counts as incomplete', [qty(2, 2), qty(0, 0)], 1],
+  ['nothing expected and something picked is done', [qty(0, 3), qty(1, 0)], 1],
   ['all picked', [qty(2, 2), qty(1, 4)], -1],
   ['no items', [], -1],
 ])('findNextIncompleteIndex: %s', (_case, items, expected) => {

@@ -79,11 +79,16 @@ export function normalizeSegment(value: unknown): string {
   return String(value).replace(/\s+/g, '').toUpperCase();
 }
 
-/** The first item with nothing expected or with less picked than expected; -1 when none. */
+/**
+ * The first item still to pick: less picked than expected, or nothing expected and nothing picked
+ * yet; -1 when none. Once something is picked for a line that expected nothing, it is done, or
+ * the request could never be finished.
+ */
 export function findNextIncompleteIndex(items: readonly PickItem[]): number {
   return items.findIndex((item) => {
     const expected = quantityOf(item.expectedQty);
-    return expected === 0 || quantityOf(item.pickedQty) < expected;
+    const picked = quantityOf(item.pickedQty);
+    return expected === 0 ? picked === 0 : picked < expected;
   });
 }
 

@@ -1,0 +1,29 @@
+/**
+ * The bars of a Code 128 barcode, from bwip-js's encoder, as rectangles on a scale of one module:
+ * what both the on-screen label and the printed page draw.
+ */
+import bwipjs from 'bwip-js';
+
+export interface Bar {
+  x: number;
+  width: number;
+}
+
+export interface BarcodeBars {
+  bars: Bar[];
+  /** Width of the symbol in modules, quiet zones excluded. */
+  width: number;
+}
+
+export function code128Bars(value: string): BarcodeBars {
+  const [symbol] = bwipjs.raw('code128', value, {});
+  const widths = symbol && 'sbs' in symbol ? symbol.sbs : [];
+  const bars: Bar[] = [];
+  let x = 0;
+  // sbs alternates bar and space widths, starting with a bar.
+  widths.forEach((width, index) => {
+    if (index % 2 === 0) bars.push({ x, width });
+    x += width;
+  });
+  return { bars, width: x };
+}
