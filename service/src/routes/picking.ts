@@ -1,0 +1,93 @@
+/**
+ * Pick requests: GET /pickrequests, GET /pickrequests/:id, PUT /pickrequests/:id/execute and
+ * PUT /pickrequests/:id/complete.
+ */
+import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
+import { PICK_STATUSES, pickStore } from '../pickStore.ts';
+import { IdParams, Type } from '../schemas.ts';
+
+export const MAX_PAGE_SIZE = 200;
+
+const StatusName = Type.Union(PICK_STATUSES.map((status) => Type.Literal(status)));
+
+const ListQuery = Type.Object({
+  // Repeated once per value: ?status=Pending&status=In-Progress.
+  status: Type.Optional(Type.Union([StatusName, Type.Array(StatusName, { maxItems: 3 })])),
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
+  page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+});
+
+const RowId = Type.Integer({ minimum: 1 });
+
+export const ExecutionBody = Type.Object({
+  itemId: RowId,
+  scannedLocationId: RowId,
+  scannedPartId: RowId,
+  scannedQty: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+  toLocationId: Type.Union([RowId, Type.Null()]),
+});
+
+function requestId(raw: string): number {
+  const id = rowId(raw);
+  if (id === null) throw new ApiError(404, `Pick request ${raw} not found.`);
+  return id;
+}
+
+function pageNumber(raw: string | undefined, fallback: number, name: string, max: number): number {
+  const value = raw === undefined ? fallback : Number(raw);
+  if (value < 1 || value > max) {
+    throw new ApiError(400, `${name} must be a whole number from 1 to ${max}.`);
+  }
+  return value;
+}
+
+export function pickingRoutes(api: Api, ctx: ServiceContext): void {
+  const store = pickStore(ctx.db, ctx.now);
+  const userOf = (request: { user: { id: number } | null }) => request.user!.id;
+
+  api.get(
+    '/pickrequests',
+    { config: { access: ['Picking'] }, schema: { querystring: ListQuery } },
+    async (request) => {
+      const { status } = request.query;
+      const statuses = status === undefined ? PICK_STATUSES : [status].flat();
+      const limit = pageNumber(request.query.limit, 50, 'limit', MAX_PAGE_SIZE);
+      const page = pageNumber(request.query.page, 1, 'page', 1_000_000);
+      return { success: true, data: store.list(statuses, limit, page) };
+    },
+  );
+
+  api.get(
+    '/pickrequests/:id',
+    { config: { access: ['PickTicketDetails'] }, schema: { params: IdParams } },
+    async (request) => ({ success: true, data: store.read(requestId(request.params.id)) }),
+  );
+
+  api.put(
+    '/pickrequests/:id/execute',
+    {
+      config: { access: ['PickTicketDetails'] },
+      schema: { params: IdParams, body: ExecutionBody },
+    },
+    async (request, reply) => {
+      const id = requestId(request.params.id);
+      return ctx.keys.transaction(request, reply, () => ({
+        success: true,
+        message: 'Pick recorded.',
+        data: store.execute(id, request.body, userOf(request)),
+      }));
+    },
+  );
+
+  api.put(
+    '/pickrequests/:id/complete',
+    { config: { access: ['PickTicketDetails'] }, schema: { params: IdParams } },
+    async (request, reply) => {
+      const id = requestId(request.params.id);
+      return ctx.keys.transaction(request, reply, () => ({
+        success: true,
+        data: store.complete(id, userOf(request)),
+      }));
+    },
+  );
+}
