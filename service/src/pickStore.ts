@@ -17,8 +17,7 @@ export interface PickItemRecord {
   partId: number | null;
   part: {
     id: number;
-    partNumber: string | null;
-    sku: string | null;
+    partNumber: string;
     name: string | null;
     description: string | null;
   } | null;
@@ -61,8 +60,7 @@ interface ItemRow {
   location_description: string | null;
   part_id: number | null;
   part_row: number | null;
-  part_number: string | null;
-  sku: string | null;
+  part_number: string;
   part_name: string | null;
   part_description: string | null;
   default_to_location_id: number | null;
@@ -83,11 +81,11 @@ const REQUEST_COLUMNS = `
 
 const ITEM_COLUMNS = `
   i.id, i.pick_request_id, i.expected_qty, i.picked_qty, i.location_id, l.name AS location_name,
-  l.description AS location_description, i.part_id, p.id AS part_row, p.part_number, p.sku,
+  l.description AS location_description, i.part_id, p.id AS part_row, p.part_number,
   p.name AS part_name, p.description AS part_description, i.default_to_location_id
   FROM pick_items i
   LEFT JOIN locations l ON l.id = i.location_id
-  LEFT JOIN pick_parts p ON p.id = i.part_id`;
+  LEFT JOIN parts p ON p.id = i.part_id`;
 
 /** A line still to pick: less picked than expected, or nothing expected and nothing picked. */
 export const isLineOpen = (expected: number, picked: number): boolean =>
@@ -114,7 +112,6 @@ function toItem(row: ItemRow, destinations: { id: number; name: string }[]): Pic
         : {
             id: row.part_row,
             partNumber: row.part_number,
-            sku: row.sku,
             name: row.part_name,
             description: row.part_description,
           },

@@ -7,8 +7,8 @@
  *       12 0/1 Rack-B2, LP-200, no destinations
  *   2 In-Progress, transfer order 2 (no destination):
  *       21 3/3 Rack-A1, SC-100 (picked)
- *       22 1/4 rack-C1, only part id 57, destination Rack-B2 without a default
- *   3 Pending, no transfer order: 31 0/0 Quarantine, the part known by its sku only
+ *       22 1/4 rack-C1, only part id 9057 (no parts row), destination Rack-B2 without a default
+ *   3 Pending, no transfer order: 31 0/0 Quarantine, CRD-4
  *   4 In-Progress, transfer order 3 to OVF-Dock: 41 0/1 no location, LP-200
  *   5 Completed (not listed); 6 Pending, no lines
  *
@@ -22,16 +22,11 @@ import type { Database } from './db.ts';
 
 const CREATED_AT = '2026-01-15T08:30:00.000Z';
 
+// Inserted unless another area's seed has them already; lines refer to them by part number.
 const PARTS = [
-  {
-    id: 1,
-    partNumber: 'SC-100',
-    sku: 'SKU-SC100',
-    name: 'Handheld scanner',
-    description: '2D imager',
-  },
-  { id: 2, partNumber: 'LP-200', sku: 'SKU-LP200', name: 'Label printer', description: null },
-  { id: 3, partNumber: null, sku: 'SKU-CRD4', name: null, description: 'Charging cradle, 4 slots' },
+  { partNumber: 'SC-100', name: 'Handheld scanner', description: '2D imager' },
+  { partNumber: 'LP-200', name: 'Label printer', description: '' },
+  { partNumber: 'CRD-4', name: 'Charging cradle, 4 slots', description: '' },
 ];
 
 const TRANSFER_ORDERS = [
@@ -45,7 +40,8 @@ interface PickLineSeed {
   expected: number;
   picked: number;
   location: number | null;
-  part: number | null;
+  /** A part number of PARTS, or the bare id of a part the service has no row for. */
+  part: string | number;
   destinations?: number[];
   defaultTo?: number;
 }
@@ -61,8 +57,8 @@ const PICK_REQUESTS: {
     status: 'Pending',
     transferOrder: 1,
     lines: [
-      { id: 11, expected: 2, picked: 0, location: 2, part: 1, destinations: [5, 4], defaultTo: 5 },
-      { id: 12, expected: 1, picked: 0, location: 4, part: 2 },
+      { id: 11, expected: 2, picked: 0, location: 2, part: 'SC-100', destinations: [5, 4], defaultTo: 5 },
+      { id: 12, expected: 1, picked: 0, location: 4, part: 'LP-200' },
     ],
   },
   {
@@ -70,27 +66,27 @@ const PICK_REQUESTS: {
     status: 'In-Progress',
     transferOrder: 2,
     lines: [
-      { id: 21, expected: 3, picked: 3, location: 2, part: 1 },
-      { id: 22, expected: 4, picked: 1, location: 6, part: 57, destinations: [4] },
+      { id: 21, expected: 3, picked: 3, location: 2, part: 'SC-100' },
+      { id: 22, expected: 4, picked: 1, location: 6, part: 9057, destinations: [4] },
     ],
   },
   {
     id: 3,
     status: 'Pending',
     transferOrder: null,
-    lines: [{ id: 31, expected: 0, picked: 0, location: 7, part: 3 }],
+    lines: [{ id: 31, expected: 0, picked: 0, location: 7, part: 'CRD-4' }],
   },
   {
     id: 4,
     status: 'In-Progress',
     transferOrder: 3,
-    lines: [{ id: 41, expected: 1, picked: 0, location: null, part: 2 }],
+    lines: [{ id: 41, expected: 1, picked: 0, location: null, part: 'LP-200' }],
   },
   {
     id: 5,
     status: 'Completed',
     transferOrder: 1,
-    lines: [{ id: 51, expected: 2, picked: 2, location: 2, part: 1 }],
+    lines: [{ id: 51, expected: 2, picked: 2, location: 2, part: 'SC-100' }],
   },
   { id: 6, status: 'Pending', transferOrder: null, lines: [] },
 ];
@@ -202,9 +198,14 @@ const SHIPMENTS: ShipmentSeed[] = [
 /** Writes the outbound demo rows; runs inside the seed's transaction. */
 export function seedOutbound(db: Database): void {
   const insertPart = db.prepare(
-    'INSERT INTO pick_parts (id, part_number, sku, name, description) VALUES (?, ?, ?, ?, ?)',
+    'INSERT OR IGNORE INTO parts (part_number, name, description) VALUES (?, ?, ?)',
   );
-  for (const p of PARTS) insertPart.run(p.id, p.partNumber, p.sku, p.name, p.description);
+  const partId = db
+    .prepare<[string], number>('SELECT id FROM parts WHERE part_number = ?')
+    .pluck();
+  for (const p of PARTS) insertPart.run(p.partNumber, p.name, p.description);
+  const partOf = (part: string | number) =>
+    typeof part === 'number' ? part : partId.get(part)!;
 
   const insertOrder = db.prepare(
     'INSERT INTO transfer_orders (id, destination_location_id) VALUES (?, ?)',
@@ -238,7 +239,7 @@ export function seedOutbound(db: Database): void {
         l.expected,
         l.picked,
         l.location,
-        l.part,
+        partOf(l.part),
         l.defaultTo ?? null,
       );
       l.destinations?.forEach((location, position) =>
