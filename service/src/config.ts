@@ -27,6 +27,8 @@ export interface Config {
   scryptN: number;
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** When set, the packing-list printer fails every job with this text (to try "Print Failed"). */
+  printerFault: string | null;
   demoPasswords: DemoPasswords;
 }
 
@@ -86,6 +88,7 @@ export function loadConfig(env: Env): Config {
     scryptN,
     loginMaxFailures: integer(env, 'WMS_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowMinutes: positiveNumber(env, 'WMS_LOGIN_WINDOW_MINUTES', 15),
+    printerFault: env.WMS_PRINTER_FAULT?.trim() || null,
     demoPasswords: {
       admin: text(env, 'WMS_DEMO_ADMIN_PASSWORD', 'admin-demo-2026'),
       supervisor: text(env, 'WMS_DEMO_SUPERVISOR_PASSWORD', 'supervisor-demo-2026'),

@@ -57,7 +57,15 @@ const PICK_REQUESTS: {
     status: 'Pending',
     transferOrder: 1,
     lines: [
-      { id: 11, expected: 2, picked: 0, location: 2, part: 'SC-100', destinations: [5, 4], defaultTo: 5 },
+      {
+        id: 11,
+        expected: 2,
+        picked: 0,
+        location: 2,
+        part: 'SC-100',
+        destinations: [5, 4],
+        defaultTo: 5,
+      },
       { id: 12, expected: 1, picked: 0, location: 4, part: 'LP-200' },
     ],
   },
@@ -200,12 +208,9 @@ export function seedOutbound(db: Database): void {
   const insertPart = db.prepare(
     'INSERT OR IGNORE INTO parts (part_number, name, description) VALUES (?, ?, ?)',
   );
-  const partId = db
-    .prepare<[string], number>('SELECT id FROM parts WHERE part_number = ?')
-    .pluck();
+  const partId = db.prepare<[string], number>('SELECT id FROM parts WHERE part_number = ?').pluck();
   for (const p of PARTS) insertPart.run(p.partNumber, p.name, p.description);
-  const partOf = (part: string | number) =>
-    typeof part === 'number' ? part : partId.get(part)!;
+  const partOf = (part: string | number) => (typeof part === 'number' ? part : partId.get(part)!);
 
   const insertOrder = db.prepare(
     'INSERT INTO transfer_orders (id, destination_location_id) VALUES (?, ?)',

@@ -3,10 +3,13 @@ import type { Api, ServiceContext } from '../http.ts';
 import { authRoutes } from './auth.ts';
 import { locationRoutes } from './locations.ts';
 import { offloadingRoutes } from './offloading.ts';
+import { packingRoutes } from './packing.ts';
 import { partRoutes } from './parts.ts';
+import { pickingRoutes } from './picking.ts';
 import { posRoutes } from './pos.ts';
 import { receivingRoutes } from './receiving.ts';
 import { returnRoutes } from './returns.ts';
+import { shippingRoutes } from './shipping.ts';
 
 export type RouteModule = (api: Api, ctx: ServiceContext) => void | Promise<void>;
 
@@ -18,4 +21,7 @@ export const routeModules: readonly RouteModule[] = [
   partRoutes,
   returnRoutes,
   posRoutes,
+  pickingRoutes,
+  packingRoutes,
+  shippingRoutes,
 ];

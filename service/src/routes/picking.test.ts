@@ -24,13 +24,21 @@ const put = (path: string, body?: unknown, key?: string) =>
     body,
     headers: key ? { 'idempotency-key': key } : undefined,
   });
-const pick = (itemId: number, scannedLocationId: number, scannedPartId: number, qty: number) => ({
-  itemId,
-  scannedLocationId,
-  scannedPartId,
-  scannedQty: qty,
-  toLocationId: null,
-});
+/** A pick of a line with its own location and part, unless `other` names another of each. */
+const pick = (itemId: number, qty: number, other: { location?: number; part?: number } = {}) => {
+  const line = server.db
+    .prepare<[number], { location_id: number; part_id: number }>(
+      'SELECT location_id, part_id FROM pick_items WHERE id = ?',
+    )
+    .get(itemId);
+  return {
+    itemId,
+    scannedLocationId: other.location ?? line?.location_id ?? 1,
+    scannedPartId: other.part ?? line?.part_id ?? 1,
+    scannedQty: qty,
+    toLocationId: null,
+  };
+};
 
 describe('GET /api/pickrequests', () => {
   test('lists pending and in-progress requests with their items, a page at a time', async () => {
@@ -62,7 +70,7 @@ describe('GET /api/pickrequests', () => {
     assert.equal(first?.items[0]?.defaultToLocationId, 5);
     assert.deepEqual(first?.items[1]?.toLocations, []);
     // A line that names its part only by id.
-    assert.deepEqual([second?.items[1]?.partId, second?.items[1]?.part], [57, null]);
+    assert.deepEqual([second?.items[1]?.partId, second?.items[1]?.part], [9057, null]);
 
     const paged = await get<{ pickRequests: PickRequestRecord[]; total: number }>(
       '/pickrequests?status=Pending&limit=2&page=2',
@@ -86,12 +94,12 @@ describe('GET /api/pickrequests', () => {
 describe('PUT /api/pickrequests/:id/execute and /complete', () => {
   test('checks the item, its ids and the quantity', async () => {
     const cases: [string, unknown, number][] = [
-      ['an item of another request', pick(21, 2, 1, 1), 400],
-      ['another location', pick(11, 4, 1, 2), 400],
-      ['another part', pick(11, 2, 2, 2), 400],
-      ['a quantity of 0', pick(11, 2, 1, 0), 400],
-      ['a quantity as text', { ...pick(11, 2, 1, 2), scannedQty: '2' }, 400],
-      ['an unknown destination', { ...pick(11, 2, 1, 2), toLocationId: 999 }, 400],
+      ['an item of another request', { ...pick(21, 1), scannedLocationId: 2 }, 400],
+      ['another location', pick(11, 2, { location: 4 }), 400],
+      ['another part', pick(11, 2, { part: 9057 }), 400],
+      ['a quantity of 0', pick(11, 0), 400],
+      ['a quantity as text', { ...pick(11, 2), scannedQty: '2' }, 400],
+      ['an unknown destination', { ...pick(11, 2), toLocationId: 999 }, 400],
       ['no body', undefined, 400],
     ];
     for (const [name, body, status] of cases) {
@@ -99,7 +107,7 @@ describe('PUT /api/pickrequests/:id/execute and /complete', () => {
       assert.equal(reply.status, status, name);
       assert.equal(typeof reply.body.message, 'string', name);
     }
-    assert.equal((await put('/pickrequests/999/execute', pick(11, 2, 1, 2))).status, 404);
+    assert.equal((await put('/pickrequests/999/execute', pick(11, 2))).status, 404);
     const unchanged = await get<PickRequestRecord>('/pickrequests/1');
     assert.deepEqual(
       [unchanged.body.data.status, unchanged.body.data.items.map((item) => item.pickedQty)],
@@ -108,7 +116,7 @@ describe('PUT /api/pickrequests/:id/execute and /complete', () => {
   });
 
   test('a pick adds its quantity once per key and records the user; completion comes once, when nothing is left', async () => {
-    const body = { ...pick(11, 2, 1, 2), toLocationId: 5 };
+    const body = { ...pick(11, 2), toLocationId: 5 };
     const first = await put('/pickrequests/1/execute', body, 'pick-11');
     assert.equal(first.status, 200);
     assert.equal(first.body.data.status, 'In-Progress');
@@ -120,7 +128,7 @@ describe('PUT /api/pickrequests/:id/execute and /complete', () => {
     assert.equal(early.status, 400);
     assert.match(early.body.message ?? '', /1 item left/);
 
-    assert.equal((await put('/pickrequests/1/execute', pick(12, 4, 2, 1))).status, 200);
+    assert.equal((await put('/pickrequests/1/execute', pick(12, 1))).status, 200);
     const done = await put('/pickrequests/1/complete', undefined, 'complete-1');
     assert.equal(done.status, 200);
     assert.equal(done.body.data.status, 'Completed');
@@ -128,7 +136,7 @@ describe('PUT /api/pickrequests/:id/execute and /complete', () => {
     const again = await put('/pickrequests/1/complete');
     assert.equal(again.status, 400);
     assert.match(again.body.message ?? '', /already completed/);
-    assert.equal((await put('/pickrequests/1/execute', pick(11, 2, 1, 1))).status, 400);
+    assert.equal((await put('/pickrequests/1/execute', pick(11, 1))).status, 400);
 
     const admin = server.db
       .prepare("SELECT id FROM users WHERE email = 'admin@korvane.example'")
@@ -149,7 +157,7 @@ describe('PUT /api/pickrequests/:id/execute and /complete', () => {
 
   test('a line that expected nothing is done once something is picked for it', async () => {
     assert.equal((await put('/pickrequests/3/complete')).status, 400);
-    assert.equal((await put('/pickrequests/3/execute', pick(31, 7, 3, 4))).status, 200);
+    assert.equal((await put('/pickrequests/3/execute', pick(31, 4))).status, 200);
     assert.equal((await put('/pickrequests/3/complete')).status, 200);
   });
 });
