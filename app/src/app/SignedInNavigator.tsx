@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { colors } from '../components/theme';
 import { CycleCount } from '../screens/counting/CycleCount';
 import { Dispatch } from '../screens/outbound/Dispatch';
+import { POS } from '../screens/pos/POS';
 import { Receiving } from '../screens/receiving/Receiving';
 import { ReceivingItemDetails } from '../screens/receiving/ReceivingItemDetails';
 import { ReceivingItemForm } from '../screens/receiving/ReceivingItemForm';
@@ -28,6 +29,7 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
   ReceivingItemForm,
   ReceivingItemDetails,
   Dispatch,
+  POS,
 };
 
 /**

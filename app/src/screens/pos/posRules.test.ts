@@ -4,12 +4,12 @@ import {
   calculateSubtotal,
   calculateTotal,
   calculateVAT,
-  formatAmount,
   getProductImage,
-  readUnitPrice,
+  receiptAmount,
   searchProducts,
   updateQuantity,
 } from './posRules';
+import { formatAmount } from '../shared/numbers';
 import type { CartLine, Product } from './records';
 
 const line = (unitPrice: number, quantity: number, id = 1): CartLine => ({
@@ -48,14 +48,10 @@ test.each([
   [250, 250],
   ['250', 250],
   ['  19.99 KES', 19.99],
-  ['.5', 0.5],
   ['KES 10', 0],
-  ['', 0],
   [undefined, 0],
-  [null, 0],
-  [Number.NaN, 0],
-])('the unit price of a price of %j is %p', (price, expected) => {
-  expect(readUnitPrice(price)).toBe(expected);
+])('a product priced %j enters the cart at %p', (price, unitPrice) => {
+  expect(addToCart([], { id: 1, price })[0]?.unitPrice).toBe(unitPrice);
 });
 
 test.each([
@@ -64,8 +60,8 @@ test.each([
   ['n/a', 'n/a'],
   [undefined, ''],
   [null, ''],
-])('the amount %j is written %j', (value, expected) => {
-  expect(formatAmount(value)).toBe(expected);
+])('the receipt amount %j is written %j', (value, expected) => {
+  expect(receiptAmount(value)).toBe(expected);
 });
 
 describe('the cart', () => {

@@ -2,33 +2,19 @@
  * The rules of the point of sale that need no screen: the cart and its amounts, the search, the
  * picture address, the sale's body and how amounts are written.
  */
+import { formatAmount, leadingDecimalOrZero } from '../shared/numbers';
 import type { CartLine, Customer, PaymentMethod, Product, SaleBody } from './records';
 
 export const VAT_RATE = 0.16;
 
-const LEADING_DECIMAL = /^\s*([+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)/;
-
 /**
- * A product's price as a unit price: a number as it is, a text read as the decimal number at its
- * start (blanks skipped, anything after the number ignored); 0 when no number can be read.
+ * An amount of a receipt as the service sent it, with two decimals: a number, or a text that is a
+ * number, rounded from its exact value; any other text as it came; "" for none.
  */
-export function readUnitPrice(price: unknown): number {
-  if (typeof price === 'number') return Number.isFinite(price) ? price : 0;
-  if (typeof price !== 'string') return 0;
-  const match = LEADING_DECIMAL.exec(price);
-  const value = match?.[1] === undefined ? NaN : Number(match[1]);
-  return Number.isFinite(value) ? value : 0;
-}
-
-/** An amount with exactly two decimals, rounded from its exact value; "" for no amount. */
-export function formatAmount(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? value.toFixed(2) : '';
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    // A text the service sent that is not a number is shown as it came.
-    return Number.isFinite(number) ? number.toFixed(2) : value;
-  }
-  return '';
+export function receiptAmount(value: unknown): string {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof number === 'number' && Number.isFinite(number)) return formatAmount(number);
+  return typeof value === 'string' ? value : '';
 }
 
 export function addToCart(cart: readonly CartLine[], product: Product): CartLine[] {
@@ -37,7 +23,7 @@ export function addToCart(cart: readonly CartLine[], product: Product): CartLine
       line.id === product.id ? { ...line, quantity: line.quantity + 1 } : line,
     );
   }
-  return [...cart, { ...product, quantity: 1, unitPrice: readUnitPrice(product.price) }];
+  return [...cart, { ...product, quantity: 1, unitPrice: leadingDecimalOrZero(product.price) }];
 }
 
 /** Sets a line's quantity; a quantity of 0 or less removes the line. */

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from './IconButton';
+import { colors, fontSizes, radii, spacing } from './theme';
+
+interface BottomSheetProps {
+  visible: boolean;
+  title: string;
+  children: ReactNode;
+  /** The close icon, a tap on the dimmed screen, the back action and Escape all call it. */
+  onClose: () => void;
+}
+
+/** A dialog that slides up from the bottom over the dimmed screen, with a title and close icon. */
+export function BottomSheet({ visible, title, children, onClose }: BottomSheetProps) {
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
+      <View style={styles.backdrop}>
+        <Pressable style={styles.dismissArea} onPress={onClose} accessible={false} />
+        <View style={styles.sheet}>
+          <View style={styles.header}>
+            <Text style={styles.title} role="heading">
+              {title}
+            </Text>
+            <IconButton
+              iconSet="material"
+              name="close"
+              label={`Close ${title}`}
+              onPress={onClose}
+            />
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
+  dismissArea: { flex: 1 },
+  sheet: {
+    maxHeight: '80%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    padding: spacing.lg,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+  },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
+});
