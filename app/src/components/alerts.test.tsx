@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { AlertHost, showAlert, showNotice, type AlertButton } from './alerts';
+import {
+  AlertHost,
+  isAlertOpen,
+  showAlert,
+  showNotice,
+  whenAlertsClosed,
+  type AlertButton,
+} from './alerts';
 
 /** Escape on the web, the back action on a device: the dialog is asked to close. */
 function requestClose() {
@@ -60,4 +67,22 @@ describe('closing the dialog without a button', () => {
     if (closes) expect(screen.queryByText('Title')).toBeNull();
     else expect(screen.getByRole('button', { name: shown })).toBeOnTheScreen();
   });
+});
+
+test('a wait for the alerts to close runs after the closing button, once the last one is gone', async () => {
+  const order: string[] = [];
+  const user = userEvent.setup();
+  render(<AlertHost />);
+  act(() => {
+    showAlert('First', undefined, [{ text: 'OK', onPress: () => order.push('first OK') }]);
+    showAlert('Second');
+  });
+  whenAlertsClosed(() => order.push('closed'));
+
+  await user.press(screen.getByRole('button', { name: 'OK' }));
+  expect(order).toEqual(['first OK']);
+  expect(isAlertOpen()).toBe(true);
+  await user.press(screen.getByRole('button', { name: 'OK' }));
+  expect(order).toEqual(['first OK', 'closed']);
+  expect(isAlertOpen()).toBe(false);
 });

@@ -28,6 +28,28 @@ function setQueue(next: readonly PendingAlert[]): void {
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
 
+let closedWaiters: (() => void)[] = [];
+
+/** Whether an alert is shown or waiting. */
+export function isAlertOpen(): boolean {
+  return queue.length > 0;
+}
+
+/**
+ * Runs `callback` once no alert is open any more (after the closing button's own action), for a
+ * field that takes the focus back when the worker has answered. Returns a function that cancels.
+ */
+export function whenAlertsClosed(callback: () => void): () => void {
+  if (!isAlertOpen()) {
+    callback();
+    return () => undefined;
+  }
+  closedWaiters.push(callback);
+  return () => {
+    closedWaiters = closedWaiters.filter((waiter) => waiter !== callback);
+  };
+}
+
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const chosen = buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
   setQueue([...queue, { id: nextId++, title, message, buttons: chosen }]);
@@ -36,6 +58,8 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 /** Drops every dialog still shown or waiting: they belong to screens that have closed. */
 export function dismissAllAlerts(): void {
   if (queue.length > 0) setQueue([]);
+  // Their screens are gone: nobody waits for them to close any more.
+  closedWaiters = [];
 }
 
 /** A plain notice: the message alone, with a dismiss button. */
@@ -46,6 +70,10 @@ export function showNotice(message: string): void {
 function dismiss(alert: PendingAlert, button?: AlertButton): void {
   setQueue(queue.filter((entry) => entry.id !== alert.id));
   button?.onPress?.();
+  if (isAlertOpen()) return;
+  const waiters = closedWaiters;
+  closedWaiters = [];
+  waiters.forEach((waiter) => waiter());
 }
 
 function subscribe(listener: () => void): () => void {
