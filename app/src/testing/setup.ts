@@ -14,6 +14,16 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
 
+// expo-audio has no Jest stand-in of its own: a player here plays nothing and counts its plays.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn((source: unknown) => ({
+    source,
+    play: jest.fn(),
+    seekTo: jest.fn(() => Promise.resolve()),
+  })),
+  setAudioModeAsync: jest.fn(() => Promise.resolve()),
+}));
+
 const nodeHttp = (globalThis as { __nodeHttp?: Record<string, unknown> }).__nodeHttp ?? {};
 for (const [name, value] of Object.entries(nodeHttp)) {
   if (value) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
