@@ -150,6 +150,9 @@ export async function withPage<T>(
   const context = await browser.newContext({
     acceptDownloads: true,
     viewport: HANDHELD_VIEWPORT,
+    // The app's offline worker answers for the build's files, out of reach of page.route(); a
+    // test of the worker allows it.
+    serviceWorkers: 'block',
     ...contextOptions,
   });
   const page = await context.newPage();

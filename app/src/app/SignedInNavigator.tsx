@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../components/theme';
@@ -18,6 +18,7 @@ import {
   type SignedInParamList,
   type SignedInRoute,
 } from './routes';
+import { registerServiceWorker } from './serviceWorker';
 
 const Stack = createNativeStackNavigator<SignedInParamList>();
 
@@ -38,6 +39,8 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
  * session.
  */
 export default function SignedInNavigator() {
+  // Here rather than at launch, so that the Login screen's script stays as small as it was.
+  useEffect(registerServiceWorker, []);
   return (
     <NavigationContainer theme={DarkTheme}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>

@@ -1,0 +1,2 @@
+/** Devices run the bundle they were built with: nothing to register. */
+export function registerServiceWorker(): void {}
