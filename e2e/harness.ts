@@ -160,7 +160,11 @@ export async function withPage<T>(
   page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.stack ?? error.message}`));
   try {
-    return await body(page, context);
+    const result = await body(page, context);
+    // The service's Content Security Policy must let the app do everything the test did.
+    const refused = consoleLines.filter((line) => /Content Security Policy/i.test(line));
+    if (refused.length > 0) throw new Error(`Refused by the page's policy:\n${refused.join('\n')}`);
+    return result;
   } catch (error) {
     await saveFailure(page, name, consoleLines);
     throw error;

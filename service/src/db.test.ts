@@ -9,9 +9,12 @@ import { migrations } from './migrations.ts';
 
 test('a file database gets the schema once, in WAL mode with foreign keys on', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-db-test-'));
-  const file = path.join(dir, 'warehouse.sqlite');
+  const file = path.join(dir, 'data', 'warehouse.sqlite');
   try {
     let db = openDatabase(file);
+    // Created for the service's user only, the folder too.
+    assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+    assert.equal(fs.statSync(path.dirname(file)).mode & 0o777, 0o700);
     assert.equal(schemaVersion(db), migrations.length);
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);

@@ -1,4 +1,7 @@
 /** Opens the SQLite database and brings its schema up to date. */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import BetterSqlite3 from 'better-sqlite3';
 
 import { migrations, type Migration } from './migrations.ts';
@@ -6,6 +9,7 @@ import { migrations, type Migration } from './migrations.ts';
 export type Database = BetterSqlite3.Database;
 
 export function openDatabase(file: string, steps: readonly Migration[] = migrations): Database {
+  if (file !== ':memory:') createPrivately(file);
   const db = new BetterSqlite3(file);
   try {
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
@@ -17,6 +21,16 @@ export function openDatabase(file: string, steps: readonly Migration[] = migrati
     db.close();
     throw error;
   }
+}
+
+/**
+ * Creates a missing database file, and its folder, readable by this user only: it holds password
+ * hashes and every business record. SQLite gives its -wal and -shm files the same mode.
+ */
+function createPrivately(file: string): void {
+  const dir = path.dirname(file);
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
 }
 
 export function schemaVersion(db: Database): number {

@@ -8,7 +8,7 @@ import { demoUsers, seedDemo } from './seed.ts';
 import { buildServer, serverUrl } from './server.ts';
 
 const config = loadConfig(process.env);
-fs.mkdirSync(config.dataDir, { recursive: true });
+fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 const db = openDatabase(path.join(config.dataDir, 'warehouse.sqlite'));
 const seeded = seedDemo(db, config, { uploadsDir: path.join(config.dataDir, 'uploads') });
 const app = await buildServer({ config, db, logger: true });

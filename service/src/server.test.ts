@@ -29,6 +29,15 @@ describe('bad requests', () => {
       status: 400,
     },
     { name: 'an unknown API route', path: '/api/no-such-thing', method: 'GET', status: 404 },
+    { name: 'a malformed URL', path: '/api/poitem/%E0%A4%A', method: 'GET', status: 400 },
+    {
+      name: 'a body that is neither JSON nor text',
+      path: '/api/login',
+      method: 'POST',
+      body: 'email=a',
+      type: 'application/xml',
+      status: 415,
+    },
     { name: 'an unknown method', path: '/api/pos', method: 'DELETE', status: 404 },
   ];
   for (const c of cases) {
@@ -38,12 +47,30 @@ describe('bad requests', () => {
         token,
         ...(c.body === undefined
           ? {}
-          : { body: c.body, headers: { 'content-type': 'application/json' } }),
+          : { body: c.body, headers: { 'content-type': c.type ?? 'application/json' } }),
       });
       assert.equal(reply.status, c.status);
+      assert.equal(reply.body.success, false);
       assert.equal(typeof reply.body.message, 'string');
       assert.doesNotMatch(JSON.stringify(reply.body), /at .*\.(ts|js):\d+/);
     });
+  }
+});
+
+test('API replies are never cached, carry nosniff and a request id', async () => {
+  const server = await startTestServer();
+  try {
+    const ids = new Set<string | null>();
+    for (const path of ['/api/pos', '/api/no-such-thing']) {
+      const reply = await fetch(`${server.url}${path}`);
+      assert.equal(reply.headers.get('cache-control'), 'no-store', path);
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', path);
+      ids.add(reply.headers.get('x-request-id'));
+    }
+    assert.equal(ids.size, 2);
+    assert.ok(![...ids].includes(null));
+  } finally {
+    await server.close();
   }
 });
 
@@ -77,13 +104,51 @@ describe('files beside the API', () => {
     assert.equal((await call(built.url, '/uploads/missing.png')).status, 404);
   });
 
-  test('serves uploaded files from the data folder, creating it', async () => {
+  test('serves the pictures uploaded to the data folder, and nothing else there', async () => {
     const uploads = path.join(dataDir, 'uploads');
     assert.ok(fs.existsSync(uploads));
-    fs.writeFileSync(path.join(uploads, 'scanner.txt'), 'picture');
-    const reply = await call(built.url, '/uploads/scanner.txt');
+    for (const name of ['scanner.png', 'page.html', 'notes.txt', '.secret.png', 'photo.svg']) {
+      fs.writeFileSync(path.join(uploads, name), 'bytes');
+    }
+    const reply = await fetch(`${built.url}/uploads/scanner.png`);
     assert.equal(reply.status, 200);
-    assert.equal(reply.body, 'picture');
+    assert.equal(reply.headers.get('content-type'), 'image/png');
+    assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+    for (const name of [
+      'page.html',
+      'notes.txt',
+      '.secret.png',
+      'photo.svg',
+      '..%2Fweb%2Findex.html',
+    ]) {
+      const refused = await call(built.url, `/uploads/${name}`);
+      assert.equal(refused.status, 404, name);
+      assert.equal(refused.body.success, false, name);
+    }
+  });
+
+  test('hashed chunks are cached for good, index.html is checked again, both compressed', async () => {
+    fs.writeFileSync(path.join(webDir, 'assets', `index-${'a1'.repeat(16)}.js`), 'x'.repeat(5000));
+    const chunk = await fetch(`${built.url}/assets/index-${'a1'.repeat(16)}.js`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(chunk.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    assert.equal(chunk.headers.get('content-encoding'), 'br');
+    assert.equal(await chunk.text(), 'x'.repeat(5000));
+    for (const page of ['/', '/receiving/17', '/assets/app.js']) {
+      const reply = await fetch(`${built.url}${page}`);
+      assert.equal(reply.headers.get('cache-control'), 'no-cache', page);
+    }
+    const csp = (await fetch(built.url)).headers.get('content-security-policy') ?? '';
+    assert.match(csp, /default-src 'self'/);
+    assert.match(csp, /frame-ancestors 'none'/);
+  });
+
+  test('/favicon.ico is an icon', async () => {
+    const reply = await fetch(`${built.url}/favicon.ico`);
+    assert.equal(reply.headers.get('content-type'), 'image/x-icon');
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    assert.deepEqual([...bytes.subarray(0, 4)], [0, 0, 1, 0]);
   });
 
   test('without a built web app, / says how to build it', async () => {

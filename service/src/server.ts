@@ -2,13 +2,21 @@
  * Puts the service together: the API under /api, uploaded files under /uploads and the web app
  * at /. `startServer` runs a whole service on a fresh database, for tests and the browser tests.
  */
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 
 import { loadConfig, type Config, type Env } from './config.ts';
 import { openDatabase, type Database } from './db.ts';
@@ -17,6 +25,7 @@ import { ApiError, type ServiceContext } from './http.ts';
 import { IdempotencyStore } from './idempotency.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
+import { isUnder, registerWeb } from './web.ts';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -38,26 +47,65 @@ function clientErrorMessage(error: FastifyError): string {
       return 'The request body is empty.';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'The request body is larger than 1 MB.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request body must be JSON (Content-Type: application/json).';
     default:
       return error.message || 'Bad request.';
   }
 }
 
-const isUnder = (urlPath: string, prefix: string) =>
-  urlPath === prefix || urlPath.startsWith(`${prefix}/`);
+// A UTF-16 surrogate standing alone: JSON's "\ud800" parses to one, and it cannot be stored as
+// text. Paired surrogates are one character under the u flag and do not match.
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+
+function hasMalformedText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (typeof value !== 'object' || value === null || depth > 64) return false;
+  for (const [key, item] of Object.entries(value)) {
+    if (LONE_SURROGATE.test(key) || hasMalformedText(item, depth + 1)) return true;
+  }
+  return false;
+}
+
+/** Browser rules for the web app: its own scripts, styles the renderer writes inline, no frames. */
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const now = options.now ?? Date.now;
   const ctx: ServiceContext = { config, db, now, keys: new IdempotencyStore(db, now) };
   const app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
+    logger: options.logger ? { level: 'info' } : false,
+    // One line per request, written when it is answered (see onResponse below).
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
     bodyLimit: BODY_LIMIT_BYTES,
     // Room for a text path parameter of 128 characters, each written as up to 12 of %XX.
     routerOptions: { maxParamLength: 2048 },
     // A body is taken as sent: "3" is not the number 3, and unknown keys are not dropped before
     // the idempotency fingerprint or the handler sees them.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const message =
+        error.code === 'FST_ERR_BAD_URL' ? 'The request URL is malformed.' : 'Bad request.';
+      return reply.code(400).send({ success: false, message });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
@@ -72,19 +120,40 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(500).send({ success: false, message: 'Internal server error.' });
   });
 
-  const webIndex = path.join(config.webDir, 'index.html');
-  const hasWebApp = fs.existsSync(webIndex);
-
-  app.setNotFoundHandler((request, reply) => {
-    const urlPath = request.url.split('?')[0] ?? '/';
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasWebApp && isPage && !isUnder(urlPath, '/api') && !isUnder(urlPath, '/uploads')) {
-      // The web app routes by itself: any page it owns is served its index.html.
-      return reply.sendFile('index.html', config.webDir);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+    // Replies of the API hold business data and the session: never kept by a cache.
+    if (isUnder(request.url.split('?')[0] ?? '', '/api')) reply.header('cache-control', 'no-store');
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.routeOptions.url ?? request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        user: request.user?.id,
+      },
+      'request',
+    );
+  });
+  app.addHook('preValidation', async (request) => {
+    if (hasMalformedText(request.body) || hasMalformedText(request.query)) {
+      throw new ApiError(400, 'The request holds text that is not well-formed Unicode.');
     }
-    return reply
-      .code(404)
-      .send({ success: false, message: `Not found: ${request.method} ${urlPath}` });
+  });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    // The service runs on plain http on a laptop; https is the proxy's business in a warehouse.
+    strictTransportSecurity: false,
+  });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    // Bodies sent compressed are not unpacked: a small upload could grow past the body limit.
+    globalDecompression: false,
   });
 
   await app.register(
@@ -94,24 +163,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     { prefix: '/api' },
   );
-
-  if (hasWebApp) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/' });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('KorvaneWMS: the web app has not been built. Run `npm run build:web` and restart.\n'),
-    );
-  }
-
-  const uploadsDir = path.join(config.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: !hasWebApp,
-  });
+  await registerWeb(app, config);
 
   return app;
 }

@@ -226,6 +226,64 @@ describe('PUT /api/poitem/status/:id', () => {
     assert.deepEqual((await get<PoItemRecord>('/api/poitem/101')).body.data, before);
   });
 
+  test("refuses what a receipt must not carry, with the service's shape, and changes nothing", async () => {
+    const lines = [101, 201];
+    const before = await Promise.all(lines.map((id) => get<PoItemRecord>(`/api/poitem/${id}`)));
+    const many = Array.from({ length: 5001 }, (_, i) => `M-${i}`);
+    const cases: [string, string, unknown, number][] = [
+      ['a lone surrogate', '101', { ...receipt, serialNumbers: ['A-1', 'B-\ud800', 'A-3'] }, 400],
+      [
+        'a serial of 129 characters',
+        '101',
+        { ...receipt, serialNumbers: ['A-1', 'x'.repeat(129), 'A-3'] },
+        400,
+      ],
+      [
+        'more serials than one receipt takes',
+        '101',
+        { ...receipt, qtyFulfilled: many.length, serialNumbers: many },
+        400,
+      ],
+      ['an unknown statusId', '101', { ...receipt, statusId: 987654 }, 400],
+      ['an order that is not approved', '201', receipt, 409],
+      ['a malformed URL', '%E0%A4%A', receipt, 400],
+    ];
+    for (const [name, id, body, status] of cases) {
+      const reply = await put(`/api/poitem/status/${id}`, body);
+      assert.equal(reply.status, status, name);
+      assert.equal(reply.body.success, false, name);
+      assert.equal(typeof reply.body.message, 'string', name);
+    }
+    const after = await Promise.all(lines.map((id) => get<PoItemRecord>(`/api/poitem/${id}`)));
+    assert.deepEqual(
+      after.map((reply) => reply.body),
+      before.map((reply) => reply.body),
+    );
+  });
+
+  test('a serial of 128 characters, and characters beyond the BMP, are taken', async () => {
+    const serials = ['x'.repeat(128), 'SN-\u{1F4E6}-1', 'Ärmel-日本'];
+    const taken = await put('/api/poitem/status/191', {
+      ...receipt,
+      qtyFulfilled: 3,
+      serialNumbers: serials,
+    });
+    assert.equal(taken.status, 200);
+    assert.deepEqual((await serialsOfLine(191)).slice(-3), serials);
+  });
+
+  test('records who received and when', async () => {
+    await put('/api/poitem/status/151', { ...receipt, qtyFulfilled: 0, serialNumbers: [] });
+    const row = server.db
+      .prepare(
+        'SELECT user_id, received_at, qty, location_id FROM po_receipts WHERE po_item_id = 151',
+      )
+      .get() as { user_id: number; received_at: number; qty: number; location_id: number };
+    assert.equal(row.user_id, 2);
+    assert.ok(Math.abs(row.received_at - Date.now()) < 60_000);
+    assert.deepEqual([row.qty, row.location_id], [0, 3]);
+  });
+
   test('an unknown line is 404', async () => {
     for (const id of ['99999', 'abc']) {
       const reply = await put('/api/poitem/status/' + id, receipt);
