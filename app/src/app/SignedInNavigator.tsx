@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '../components/theme';
 import { CycleCount } from '../screens/counting/CycleCount';
+import { Offloading } from '../screens/offloading/Offloading';
 import { Dispatch } from '../screens/outbound/Dispatch';
 import { POS } from '../screens/pos/POS';
 import { Receiving } from '../screens/receiving/Receiving';
@@ -31,6 +32,7 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
   ReceivingItemDetails,
   Dispatch,
   POS,
+  Offloading,
 };
 
 /**

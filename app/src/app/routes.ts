@@ -1,9 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Case, PackingItem } from '../screens/offloading/records';
 import type { PoItem, PurchaseOrder } from '../screens/receiving/records';
-
-/** A record handed on as it came from the service; its screen reads the keys it needs. */
-type ServiceRecord = Record<string, unknown>;
 
 /** A route: the screen's name in words (the page title on the web) and, as a type, its params. */
 interface RouteEntry<Params> {
@@ -39,11 +37,11 @@ export const signedInRoutes = {
   Offloading: route('Container list'),
   Move: route('Move'),
   CaseList: route('Case list'),
-  PackingItems: route<{ selectedCase: ServiceRecord }>('Case contents'),
-  OffloadingItemsForm: route<{ item: ServiceRecord }>('Unboxing form'),
+  PackingItems: route<{ selectedCase: Case }>('Case contents'),
+  OffloadingItemsForm: route<{ item: PackingItem }>('Unboxing form'),
   // Absent when the screen is opened without a request; the screen says so.
   PickTicketDetails: route<{ pickRequestId?: number | string }>('Pick ticket'),
-  OffloadingProgress: route<{ cases: ServiceRecord[]; containerNumber: string }>('Offloading scan'),
+  OffloadingProgress: route<{ cases: Case[]; containerNumber: string }>('Offloading scan'),
   Returns: route('Returns'),
   POS: route('Point of sale'),
 };

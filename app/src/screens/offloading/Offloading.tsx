@@ -1,0 +1,182 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { showAlert } from '../../components/alerts';
+import { Icon } from '../../components/Icon';
+import { NavigationBar } from '../../components/NavigationBar';
+import { ProgressBar } from '../../components/ProgressBar';
+import { TextButton } from '../../components/TextButton';
+import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { getContainerCases, getOffloadingLog } from '../../services/endpoints/offloading';
+import { failureText, ServiceError } from '../../services/ServiceError';
+import { useServiceClient } from '../../services/ServiceClientContext';
+import { useScreenAlive } from '../shared/useScreenAlive';
+import {
+  containerStatusOf,
+  filledFraction,
+  groupContainers,
+  STATUS_COLOURS,
+} from './offloadingRules';
+import type { Container } from './records';
+
+const PROGRESS_TRACK = '#E0E0E0';
+const PROGRESS_FILL = '#4CAF50';
+// The two buttons of a card lead nowhere yet; a tap on them must not open the container either.
+const doNothing = () => {};
+
+const ContainerCard = memo(function ContainerCard({
+  container,
+  onOpen,
+}: {
+  container: Container;
+  onOpen: (container: Container) => void;
+}) {
+  const count = container.cases.length;
+  const { status } = container;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Container ${container.containerNumber}, ${status}`}
+      onPress={() => onOpen(container)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.cardLine}>
+        <Icon iconSet="community" name="cube-outline" size={24} />
+        <Text style={styles.expected}>{`${count} Cases Expected`}</Text>
+        <View style={[styles.badge, { backgroundColor: STATUS_COLOURS[status] }]}>
+          <Text style={styles.badgeText}>{status}</Text>
+        </View>
+      </View>
+      <Text style={styles.containerNumber}>{container.containerNumber}</Text>
+      <View style={styles.cardLine}>
+        <Text style={styles.date}>{`Arrival Date: ${container.arrivalDate}`}</Text>
+        <Text style={[styles.date, styles.actual]}>{`Actual: ${container.actualDate}`}</Text>
+      </View>
+      {status === 'Not Started' ? (
+        <TextButton title="Start Offloading" onPress={doNothing} style={styles.action} />
+      ) : status === 'In Progress' ? (
+        <View style={styles.action}>
+          <ProgressBar
+            fraction={filledFraction(container.log?.scanned_cases, count)}
+            fillColor={PROGRESS_FILL}
+            trackColor={PROGRESS_TRACK}
+            label={`Container ${container.containerNumber} progress`}
+          />
+        </View>
+      ) : status === 'Variance' ? (
+        <TextButton title="View Report" onPress={doNothing} style={styles.action} />
+      ) : null}
+    </Pressable>
+  );
+});
+
+const containerKey = (container: Container) => container.containerNumber;
+
+/** The containers expected at the warehouse, built from their cases, with their offloading status. */
+export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
+  const client = useServiceClient();
+  const isAlive = useScreenAlive();
+  const [containers, setContainers] = useState<Container[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const fetchContainers = async () => {
+      try {
+        const grouped = groupContainers(await getContainerCases(client));
+        if (!isAlive()) return;
+        // Every log at once; a container whose log cannot be read has not been started.
+        const withStatus = await Promise.all(
+          grouped.map(async (container): Promise<Container> => {
+            try {
+              const log = await getOffloadingLog(client, container.containerNumber);
+              const status = containerStatusOf(log, container.cases.length);
+              return log ? { ...container, status, log } : { ...container, status };
+            } catch {
+              return container;
+            }
+          }),
+        );
+        if (!isAlive()) return;
+        setContainers(withStatus);
+      } catch (error) {
+        if (!isAlive()) return;
+        console.error('Error fetching cases:', error);
+        if (error instanceof ServiceError && (error.status === 401 || error.status === 403)) {
+          showAlert(
+            'Access Denied',
+            'You do not have permission to view this data. Please contact your administrator.',
+          );
+        } else {
+          showAlert('Error', failureText(error, 'service', 'Failed to load containers.'));
+        }
+      } finally {
+        if (isAlive()) setLoading(false);
+      }
+    };
+    void fetchContainers();
+  }, [client, isAlive]);
+
+  const openContainer = useCallback(
+    (container: Container) =>
+      navigation.navigate('OffloadingProgress', {
+        cases: container.cases,
+        containerNumber: container.containerNumber,
+      }),
+    [navigation],
+  );
+
+  const renderContainer: ListRenderItem<Container> = useCallback(
+    ({ item }) => <ContainerCard container={item} onOpen={openContainer} />,
+    [openContainer],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <NavigationBar />
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={colors.text} />
+          <Text style={styles.loadingText}>Loading containers...</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={containers}
+          renderItem={renderContainer}
+          keyExtractor={containerKey}
+          contentContainerStyle={styles.content}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  loadingText: { color: colors.textMuted, fontSize: fontSizes.body },
+  content: { padding: spacing.md, gap: spacing.md },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  pressed: { opacity: 0.8 },
+  cardLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  expected: { flex: 1, color: colors.text, fontSize: fontSizes.input, fontWeight: '600' },
+  containerNumber: { color: colors.textMuted, fontSize: fontSizes.caption },
+  badge: { borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  badgeText: { color: colors.white, fontSize: fontSizes.small, fontWeight: '700' },
+  date: { flex: 1, color: colors.textSoft, fontSize: fontSizes.label },
+  actual: { fontWeight: '700', textAlign: 'right' },
+  action: { marginTop: spacing.sm },
+});
