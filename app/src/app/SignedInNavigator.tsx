@@ -19,7 +19,7 @@ import {
   type SignedInParamList,
   type SignedInRoute,
 } from './routes';
-import { registerServiceWorker } from './serviceWorker';
+import { forgetScreenAddress, registerServiceWorker, webLinking } from './webPlatform';
 
 const Stack = createNativeStackNavigator<SignedInParamList>();
 
@@ -43,8 +43,10 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
 export default function SignedInNavigator() {
   // Here rather than at launch, so that the Login screen's script stays as small as it was.
   useEffect(registerServiceWorker, []);
+  useEffect(() => forgetScreenAddress, []);
   return (
-    <NavigationContainer theme={DarkTheme}>
+    // The browser's Back, Forward and reload move between the screens' addresses.
+    <NavigationContainer theme={DarkTheme} linking={webLinking}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
         {SIGNED_IN_ROUTE_NAMES.map((name) => {
           const screen = SCREENS[name];

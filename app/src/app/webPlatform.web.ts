@@ -1,3 +1,7 @@
+import { linking } from './linking';
+
+export const webLinking = linking;
+
 /**
  * Registers the web build's service worker (written after the export), which keeps the app's
  * files so that the app opens and counts with the network gone. A build without one, such as a
@@ -8,4 +12,9 @@ export function registerServiceWorker(): void {
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
     console.warn('No offline copy of the app:', error);
   });
+}
+
+/** After a sign-out: the next sign-in starts at the menu, not where the last session was. */
+export function forgetScreenAddress(): void {
+  window.history.replaceState(null, '', '/');
 }
