@@ -51,13 +51,13 @@ export interface ScanForm {
 }
 
 /** The body of PUT /pickrequests/{id}/execute. */
-export interface ExecutionBody {
+export type ExecutionBody = {
   itemId: Id | null;
   scannedLocationId: Id | null;
   scannedPartId: Id | null;
   scannedQty: number;
   toLocationId: Id | null;
-}
+};
 
 export interface ShipItem {
   id?: Id | null;

@@ -1,0 +1,397 @@
+import { Picker } from '@react-native-picker/picker';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { showAlert } from '../../components/alerts';
+import { NavigationBar } from '../../components/NavigationBar';
+import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
+import { TextButton } from '../../components/TextButton';
+import { TextField } from '../../components/TextField';
+import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
+import {
+  completePickRequest as sendCompletion,
+  executePick,
+  getPickRequest,
+} from '../../services/endpoints/picking';
+import { isRecord } from '../../services/json';
+import { useKeyedAction } from '../../services/keyedAction';
+import { useServiceClient } from '../../services/ServiceClientContext';
+import { failureText, ServiceError } from '../../services/ServiceError';
+import { useLatestState } from '../shared/useLatestState';
+import { useScreenAlive } from '../shared/useScreenAlive';
+import {
+  EMPTY_SCAN_FORM,
+  checkPick,
+  derivePickView,
+  findNextIncompleteIndex,
+  itemsOf,
+} from './pickingRules';
+import type { ExecutionBody, Id, PickRequest, ScanForm } from './records';
+
+const asRequest = (data: unknown): PickRequest | null =>
+  isRecord(data) ? (data as unknown as PickRequest) : null;
+
+function hasId(id: Id | undefined): id is Id {
+  return id !== undefined && id !== null && id !== '';
+}
+
+export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicketDetails'>) {
+  const pickRequestId = route.params?.pickRequestId;
+  const client = useServiceClient();
+  const isAlive = useScreenAlive();
+  const [pickRequest, setPickRequest] = useState<PickRequest | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState('');
+  const [currentIndex, setCurrentIndex] = useState(-1);
+  const [scanForm, setScanForm, scanFormRef] = useLatestState<ScanForm>(EMPTY_SCAN_FORM);
+  const [submitting, setSubmitting, submittingRef] = useLatestState(false);
+  const execution = useKeyedAction<{ id: Id; body: ExecutionBody }, ExecutionBody>();
+  const completion = useKeyedAction<Id, null>();
+  const partField = useRef<ScanFieldHandle>(null);
+  const quantityField = useRef<TextInput>(null);
+
+  const view = useMemo(
+    () => derivePickView(pickRequest, currentIndex, scanForm),
+    [pickRequest, currentIndex, scanForm],
+  );
+
+  const loadPickRequest = useCallback(async () => {
+    if (!hasId(pickRequestId)) {
+      setErrorText('Missing pick request identifier.');
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setErrorText('');
+    try {
+      const request = asRequest(await getPickRequest(client, pickRequestId));
+      if (!isAlive()) return;
+      setPickRequest(request);
+      setCurrentIndex(findNextIncompleteIndex(itemsOf(request)));
+    } catch (error) {
+      console.error('Failed to load pick request:', error);
+      if (isAlive()) setErrorText(failureText(error, 'service', 'Failed to load pick request.'));
+    } finally {
+      if (isAlive()) setLoading(false);
+    }
+  }, [client, isAlive, pickRequestId]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading state shows at once
+    void loadPickRequest();
+  }, [loadPickRequest]);
+
+  const handleInputChange = useCallback(
+    (field: keyof ScanForm, value: string) => setScanForm((form) => ({ ...form, [field]: value })),
+    [setScanForm],
+  );
+  const resetForm = useCallback(() => setScanForm(EMPTY_SCAN_FORM), [setScanForm]);
+
+  /** Whether the request is completed; a 400 means the service has it completed already. */
+  const completePickRequest = useCallback(
+    async (fallback?: PickRequest | null): Promise<boolean> => {
+      if (!hasId(pickRequestId)) return false;
+      try {
+        const reply = await completion.send(
+          pickRequestId,
+          () => null,
+          (_body, key) => sendCompletion(client, pickRequestId, key),
+        );
+        const completed = isRecord(reply) && reply.success === true;
+        if (completed && isAlive()) setPickRequest(asRequest(reply.data));
+        return completed;
+      } catch (error) {
+        if (error instanceof ServiceError && error.status === 400) return true;
+        console.error('Failed to complete pick request:', error);
+        if (isAlive()) {
+          showAlert(
+            'Complete Pick Request',
+            failureText(error, 'service', 'Failed to complete pick request.'),
+          );
+          if (fallback) setPickRequest(fallback);
+        }
+        return false;
+      }
+    },
+    [client, completion, isAlive, pickRequestId],
+  );
+
+  const handleConfirmPick = useCallback(async () => {
+    if (submittingRef.current || !hasId(pickRequestId)) return;
+    const form = scanFormRef.current;
+    const check = checkPick(derivePickView(pickRequest, currentIndex, form), form);
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      let updated: PickRequest | null;
+      try {
+        updated = asRequest(
+          await execution.send(
+            { id: pickRequestId, body: check.body },
+            (request) => request.body,
+            (body, key) => executePick(client, pickRequestId, body, key),
+          ),
+        );
+      } catch (error) {
+        console.error('Failed to execute pick request:', error);
+        if (isAlive()) {
+          showAlert(
+            'Pick Execution Failed',
+            failureText(error, 'service', 'Failed to execute pick request.'),
+          );
+        }
+        return;
+      }
+      if (!isAlive()) return;
+      setPickRequest(updated);
+      resetForm();
+      const next = findNextIncompleteIndex(itemsOf(updated));
+      if (next === -1) {
+        const completed = await completePickRequest(updated);
+        if (!isAlive()) return;
+        setCurrentIndex(-1);
+        if (completed) {
+          showAlert('Pick Request Completed', 'All items have been picked successfully.', [
+            { text: 'Done', onPress: () => navigation.goBack() },
+          ]);
+        }
+      } else {
+        setCurrentIndex(next);
+        showAlert('Item Picked', 'Proceed to the next item.');
+      }
+    } finally {
+      if (isAlive()) setSubmitting(false);
+    }
+  }, [
+    client,
+    completePickRequest,
+    currentIndex,
+    execution,
+    isAlive,
+    navigation,
+    pickRequest,
+    pickRequestId,
+    resetForm,
+    scanFormRef,
+    setSubmitting,
+    submittingRef,
+  ]);
+
+  const title = `Pick Request #${hasId(pickRequestId) ? String(pickRequestId) : ''}`;
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.text} />
+        <Text style={styles.note}>Loading pick request...</Text>
+      </View>
+    );
+  }
+  if (errorText) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{errorText}</Text>
+        <TextButton title="Try Again" onPress={() => void loadPickRequest()} />
+      </View>
+    );
+  }
+  if (!view.currentItem) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        <Text style={styles.note}>All items for this pick request have been picked.</Text>
+        <TextButton title="Back to list" onPress={() => navigation.goBack()} />
+      </View>
+    );
+  }
+
+  const pickerValue =
+    view.defaultDestinationId === undefined ? '' : String(view.defaultDestinationId);
+
+  return (
+    <View style={styles.screen}>
+      <NavigationBar />
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <View
+            style={styles.progressTrack}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(view.progressPercent)}
+          >
+            <View style={[styles.progressFill, { width: `${view.progressPercent}%` }]} />
+          </View>
+          <Text style={styles.note}>
+            {view.completedCount} of {view.total} items picked
+          </Text>
+
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>Current Item</Text>
+            <Text style={styles.caption}>PART</Text>
+            <Text style={styles.value}>{view.partCaption}</Text>
+            {view.partNote ? <Text style={styles.note}>{view.partNote}</Text> : null}
+            <View style={styles.columns}>
+              {(
+                [
+                  ['EXPECTED QTY', view.expectedQty],
+                  ['PICKED QTY', view.pickedQty],
+                  ['REMAINING', view.remainingQty],
+                ] as const
+              ).map(([caption, value]) => (
+                <View key={caption} style={styles.column}>
+                  <Text style={styles.caption}>{caption}</Text>
+                  <Text style={styles.value}>{value}</Text>
+                </View>
+              ))}
+            </View>
+            <Text style={styles.caption}>LOCATION</Text>
+            <Text style={styles.value}>{view.expectedLocation || '—'}</Text>
+            {view.locationNote ? <Text style={styles.note}>{view.locationNote}</Text> : null}
+          </View>
+
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>Scan & Confirm</Text>
+            <Text style={styles.label}>Location</Text>
+            <ScanField
+              label="Location"
+              placeholder="Scan Location"
+              autoCapitalize="characters"
+              value={scanForm.location}
+              onChangeText={(text: string) => handleInputChange('location', text)}
+              // Enter moves on to the part: only the button confirms.
+              onScan={() => {
+                partField.current?.focus();
+                return null;
+              }}
+              editable={!submitting}
+            />
+            <Text style={styles.hint}>
+              {view.expectedLocation ? `Expected: ${view.expectedLocation}` : 'Optional'}
+            </Text>
+
+            <Text style={styles.label}>To Location</Text>
+            <Picker
+              accessibilityLabel="To Location"
+              selectedValue={pickerValue}
+              onValueChange={(value) => handleInputChange('toLocationId', String(value))}
+              enabled={!submitting}
+              style={styles.picker}
+              dropdownIconColor={colors.text}
+            >
+              {view.destinationOptions.length > 0 ? (
+                view.destinationOptions.map((option) => (
+                  <Picker.Item key={option.value} label={option.label} value={option.value} />
+                ))
+              ) : (
+                <Picker.Item label="No locations available" value="" />
+              )}
+            </Picker>
+
+            <Text style={styles.label}>Part</Text>
+            <ScanField
+              ref={partField}
+              label="Part"
+              placeholder="Scan Part ID"
+              autoCapitalize="characters"
+              value={scanForm.part}
+              onChangeText={(text: string) => handleInputChange('part', text)}
+              onScan={() => {
+                quantityField.current?.focus();
+                return null;
+              }}
+              editable={!submitting}
+            />
+            <Text style={styles.hint}>
+              {view.expectedPart ? `Expected: ${view.expectedPart}` : 'Optional'}
+            </Text>
+
+            <Text style={styles.label}>Quantity</Text>
+            <TextField
+              ref={quantityField}
+              accessibilityLabel="Quantity"
+              placeholder="Enter quantity"
+              keyboardType="numeric"
+              value={scanForm.quantity}
+              onChangeText={(text) => handleInputChange('quantity', text)}
+              editable={!submitting}
+            />
+            <Text style={styles.hint}>Expected: {view.remainingQty}</Text>
+
+            <TextButton
+              title="Confirm Pick"
+              onPress={() => void handleConfirmPick()}
+              disabled={submitting}
+              busy={submitting}
+              style={styles.confirm}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    padding: spacing.xxl,
+    backgroundColor: colors.background,
+  },
+  content: { padding: spacing.lg, gap: spacing.md },
+  title: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '700' },
+  error: { color: colors.error, fontSize: fontSizes.body, textAlign: 'center' },
+  note: { color: colors.textMuted, fontSize: fontSizes.caption },
+  progressTrack: {
+    height: 10,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surfaceRaised,
+    overflow: 'hidden',
+  },
+  progressFill: { height: '100%', backgroundColor: colors.success },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    gap: spacing.xs,
+  },
+  cardTitle: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+    marginBottom: spacing.sm,
+  },
+  caption: { color: colors.textMuted, fontSize: fontSizes.small, marginTop: spacing.sm },
+  value: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  columns: { flexDirection: 'row' },
+  column: { flex: 1 },
+  label: { color: colors.textSoft, fontSize: fontSizes.label, marginTop: spacing.md },
+  hint: { color: colors.textMuted, fontSize: fontSizes.small },
+  picker: { minHeight: touchTarget, color: colors.text, backgroundColor: colors.surfaceRaised },
+  confirm: { marginTop: spacing.lg },
+});
