@@ -7,6 +7,9 @@ import { colors } from '../components/theme';
 import { CycleCount } from '../screens/counting/CycleCount';
 import { Offloading } from '../screens/offloading/Offloading';
 import { Dispatch } from '../screens/outbound/Dispatch';
+import { Picking } from '../screens/outbound/Picking';
+import { PickTicketDetails } from '../screens/outbound/PickTicketDetails';
+import { Shipping } from '../screens/outbound/Shipping';
 import { POS } from '../screens/pos/POS';
 import { Receiving } from '../screens/receiving/Receiving';
 import { ReceivingItemDetails } from '../screens/receiving/ReceivingItemDetails';
@@ -30,6 +33,9 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
   Receiving,
   ReceivingItemForm,
   ReceivingItemDetails,
+  Picking,
+  PickTicketDetails,
+  Shipping,
   Dispatch,
   POS,
   Offloading,
