@@ -1,18 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import CameraScanner, { type ScanOutcome } from './CameraScanner';
-import { hasCamera } from './hasCamera';
+import CameraScanner, { type CameraVerdict } from './CameraScanner';
+import { useHasCamera } from './hasCamera';
 import { IconButton } from './IconButton';
 
 export interface CameraScanButtonProps {
   /** The field takes many codes in a row: the scanner stays open between them. */
   many: boolean;
   /** Submits a code read by the camera, as a scanner's Enter submits the field. */
-  onCode: (code: string) => void;
-  /** The screen's verdict on the last code, shown while the scanner stays open. */
-  lastOutcome?: ScanOutcome;
-  /** Runs when the scanner closes, so that the field can take the focus back. */
-  onClosed?: () => void;
+  onCode: (code: string) => CameraVerdict;
+  /**
+   * Runs once the scanner has gone, before the code of a one-code scanner is submitted: the
+   * field takes the focus back, so that the screen's focus rules after a scan apply as always.
+   */
+  onClosed: () => void;
 }
 
 /**
@@ -22,20 +23,26 @@ export interface CameraScanButtonProps {
  * that two lazily loaded chunks share into a chunk that loads with the Login screen. Only the
  * decoder, which nothing else uses, is loaded on first use.
  */
-export function CameraScanButton({ many, onCode, lastOutcome, onClosed }: CameraScanButtonProps) {
-  const [available, setAvailable] = useState(false);
+export function CameraScanButton({ many, onCode, onClosed }: CameraScanButtonProps) {
+  const available = useHasCamera();
   const [open, setOpen] = useState(false);
-
-  // Asked again after each closing: a camera that failed to start is no longer offered.
+  const closedWith = useRef<{ code?: string } | null>(null);
+  const latest = useRef({ onCode, onClosed });
   useEffect(() => {
-    if (open) return;
-    let alive = true;
-    void hasCamera().then((found) => {
-      if (alive) setAvailable(found);
-    });
-    return () => {
-      alive = false;
-    };
+    latest.current = { onCode, onClosed };
+  });
+
+  // After the scanner's dialog has gone and handed the focus back to this button: the field
+  // takes it, then the code is submitted.
+  useEffect(() => {
+    if (open || !closedWith.current) return;
+    const { code } = closedWith.current;
+    closedWith.current = null;
+    const timer = setTimeout(() => {
+      latest.current.onClosed();
+      if (code !== undefined) latest.current.onCode(code);
+    }, 0);
+    return () => clearTimeout(timer);
   }, [open]);
 
   if (!available) return null;
@@ -51,11 +58,10 @@ export function CameraScanButton({ many, onCode, lastOutcome, onClosed }: Camera
       {open ? (
         <CameraScanner
           many={many}
-          onCode={onCode}
-          lastOutcome={lastOutcome}
-          onClose={() => {
+          onCode={(code) => latest.current.onCode(code)}
+          onClose={(code) => {
+            closedWith.current = { code };
             setOpen(false);
-            onClosed?.();
           }}
         />
       ) : null}

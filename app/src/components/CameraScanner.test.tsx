@@ -7,29 +7,40 @@ import {
   resetFakeCamera,
   showCodes,
 } from '../testing/fakeCamera';
-import { AlertHost } from './alerts';
+import { AlertHost, showAlert } from './alerts';
 import { CameraScanButton, type CameraScanButtonProps } from './CameraScanButton';
 import { CAMERA_PURPOSE } from './cameraPurpose';
 
-jest.mock('expo-camera', () => jest.requireActual('../testing/fakeCamera').expoCameraMock);
-
 let now = 0;
 beforeEach(() => {
-  resetFakeCamera();
   now = 10_000;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** A field's judgement: a code seen before is repeated, "BAD-…" is refused with an alert. */
+function judge(taken: Set<string>) {
+  return jest.fn((code: string) => {
+    if (code.startsWith('BAD')) {
+      showAlert('Invalid', `${code} is not a serial number.`);
+      return 'refused' as const;
+    }
+    if (taken.has(code)) return 'repeated' as const;
+    taken.add(code);
+    return 'accepted' as const;
+  });
+}
+
 function renderButton(props: Partial<CameraScanButtonProps> = {}) {
-  const onCode = jest.fn();
-  const view = render(
+  const onCode = judge(new Set());
+  const onClosed = jest.fn();
+  render(
     <>
-      <CameraScanButton many={false} onCode={onCode} {...props} />
+      <CameraScanButton many={false} onCode={onCode} onClosed={onClosed} {...props} />
       <AlertHost />
     </>,
   );
-  return { onCode, view, user: userEvent.setup() };
+  return { onCode, onClosed, user: userEvent.setup() };
 }
 
 async function openScanner(user: ReturnType<typeof userEvent.setup>) {
@@ -48,23 +59,18 @@ function framesAt(moments: number[], ...codes: string[]) {
 
 describe('the camera scanner of a field taking many scans', () => {
   it('takes a code once while it stays in view, and again after a second out of view', async () => {
-    const { onCode, user, view } = renderButton({ many: true });
+    const { onCode, user } = renderButton({ many: true });
     await openScanner(user);
 
     framesAt([0, 300, 600, 900, 1200], 'SN-1');
     framesAt([100, 400], 'SN-2');
     expect(onCode.mock.calls).toEqual([['SN-1'], ['SN-2']]);
     expect(screen.getByText('Taken: 2')).toBeOnTheScreen();
+    expect(screen.getByText('Last: SN-2 · Accepted')).toBeOnTheScreen();
 
-    // SN-1 was last seen 1.6 s ago: back in view, it counts again.
+    // SN-1 was last seen 1.6 s ago: back in view, it counts again, as the field's rules say.
     framesAt([1200], 'SN-1');
     expect(onCode.mock.calls).toEqual([['SN-1'], ['SN-2'], ['SN-1']]);
-    view.rerender(
-      <>
-        <CameraScanButton many onCode={onCode} lastOutcome="repeated" />
-        <AlertHost />
-      </>,
-    );
     expect(screen.getByText('Taken: 3')).toBeOnTheScreen();
     expect(screen.getByText('Last: SN-1 · Repeated')).toBeOnTheScreen();
     expect(cameraView()?.barcodeScannerSettings?.barcodeTypes).toEqual(
@@ -86,21 +92,39 @@ describe('the camera scanner of a field taking many scans', () => {
     expect(cameraView()).toBeUndefined();
     await screen.findByRole('button', { name: 'Scan with camera' });
   });
+
+  it('takes nothing while a refusal alert is open, and does not refuse the same code twice', async () => {
+    const { onCode, user } = renderButton({ many: true });
+    await openScanner(user);
+
+    framesAt([0], 'BAD-7');
+    await screen.findByText('BAD-7 is not a serial number.');
+    expect(screen.getByText('Last: BAD-7 · Refused')).toBeOnTheScreen();
+    framesAt([300, 600], 'BAD-7', 'SN-8');
+    expect(onCode.mock.calls).toEqual([['BAD-7']]);
+
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    // Still in view: the refused code stays one sighting, the one that came during the alert is
+    // taken now.
+    framesAt([300], 'BAD-7', 'SN-8');
+    expect(onCode.mock.calls).toEqual([['BAD-7'], ['SN-8']]);
+    expect(screen.queryByText('BAD-7 is not a serial number.')).toBeNull();
+  });
 });
 
 describe('the camera scanner of a field taking one scan', () => {
-  it('closes after the first code and delivers nothing more', async () => {
-    const onClosed = jest.fn();
-    const { onCode, user } = renderButton({ onClosed });
+  it('closes after the first code, gives the field back, then submits the code', async () => {
+    const { onCode, onClosed, user } = renderButton();
     await openScanner(user);
     const frame = cameraView();
 
     showCodes('BIN-01-A', 'BIN-01-B');
     frame?.onBarcodeScanned?.({ data: 'BIN-01-C', type: 'code128' });
+    expect(cameraView()).toBeUndefined();
+    await waitFor(() => expect(onCode).toHaveBeenCalled());
     expect(onCode.mock.calls).toEqual([['BIN-01-A']]);
     expect(onClosed).toHaveBeenCalledTimes(1);
-    expect(cameraView()).toBeUndefined();
-    expect(screen.queryByText(/Taken/)).toBeNull();
+    expect(onClosed.mock.invocationCallOrder[0]).toBeLessThan(onCode.mock.invocationCallOrder[0]!);
     await screen.findByRole('button', { name: 'Scan with camera' });
   });
 });

@@ -8,11 +8,12 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert, showNotice } from './alerts';
+import { isAlertOpen, showAlert, showNotice } from './alerts';
 import { prepareBarcodeDecoder } from './barcodeDecoder';
 import { CAMERA_PURPOSE } from './cameraPurpose';
 import { NO_SIGHTINGS, takeSightedCodes, type Sightings } from './cameraSightings';
 import { markCameraMissing } from './hasCamera';
+import type { ScanOutcome } from './scanFeedback';
 import { IconButton } from './IconButton';
 import { colors, fontSizes, radii, spacing } from './theme';
 
@@ -36,7 +37,9 @@ export const BARCODE_TYPES: BarcodeType[] = [
   'datamatrix',
 ];
 
-export type ScanOutcome = 'accepted' | 'refused' | 'repeated';
+/** The field's verdict on a code: known at once, later, or never (null: the screen waits). */
+export type CameraVerdict =
+  ScanOutcome | null | undefined | Promise<ScanOutcome | null | undefined>;
 
 const OUTCOME_TEXT: Record<ScanOutcome, string> = {
   accepted: 'Accepted',
@@ -55,11 +58,10 @@ const CAMERA_BLOCKED_WEB_NOTICE =
 export interface CameraScannerProps {
   /** Keep scanning after a code (serial numbers, cases): many codes in a row. */
   many: boolean;
-  /** A code read, to be submitted as a scan. */
-  onCode: (code: string) => void;
-  /** The screen's verdict on the last code delivered, when the field knows it. */
-  lastOutcome?: ScanOutcome;
-  onClose: () => void;
+  /** A code read while the scanner stays open (many codes), submitted as a scan. */
+  onCode: (code: string) => CameraVerdict;
+  /** The scanner is done; a scanner for one code closes with the code it read. */
+  onClose: (code?: string) => void;
 }
 
 type Access = 'asking' | 'granted';
@@ -105,12 +107,12 @@ async function obtainCameraAccess(): Promise<boolean> {
   return false;
 }
 
-export default function CameraScanner({ many, onCode, lastOutcome, onClose }: CameraScannerProps) {
+export default function CameraScanner({ many, onCode, onClose }: CameraScannerProps) {
   const [access, setAccess] = useState<Access>('asking');
   const [decoderReady, setDecoderReady] = useState(false);
   const [torch, setTorch] = useState(false);
   const [taken, setTaken] = useState(0);
-  const [lastCode, setLastCode] = useState<string>();
+  const [last, setLast] = useState<{ code: string; outcome?: ScanOutcome }>();
   const sightings = useRef<Sightings>(NO_SIGHTINGS);
   const finished = useRef(false);
   // The handlers run from the camera's callbacks, which keep the handler they started with.
@@ -119,10 +121,10 @@ export default function CameraScanner({ many, onCode, lastOutcome, onClose }: Ca
     latest.current = { many, onCode, onClose };
   });
 
-  const close = useCallback(() => {
+  const close = useCallback((code?: string) => {
     if (finished.current) return;
     finished.current = true;
-    latest.current.onClose();
+    latest.current.onClose(code);
   }, []);
 
   useEffect(() => {
@@ -152,25 +154,45 @@ export default function CameraScanner({ many, onCode, lastOutcome, onClose }: Ca
     };
   }, [close]);
 
+  const deliver = useCallback((code: string) => {
+    setTaken((count) => count + 1);
+    setLast({ code });
+    const settle = (outcome: ScanOutcome | null | undefined) => {
+      // Only the latest code's verdict is shown; an earlier one that settles late is not.
+      if (outcome) setLast((shown) => (shown?.code === code ? { code, outcome } : shown));
+    };
+    const verdict = latest.current.onCode(code);
+    if (verdict instanceof Promise) {
+      verdict.then(settle, () => undefined);
+    } else {
+      settle(verdict);
+    }
+  }, []);
+
   // One stable handler: the web scanner keeps the handler it started with.
   const handleBarcodeScanned = useCallback(
     ({ data }: BarcodeScanningResult) => {
       if (finished.current) return;
       const result = takeSightedCodes(sightings.current, [data], Date.now());
+      if (isAlertOpen()) {
+        // The worker is reading an alert (a refusal): nothing is taken. A code already taken
+        // stays seen, so that the refused one, still in view, does not raise the alert again;
+        // a new one is left unseen, to be taken once the alert has closed.
+        const seen = new Map(result.sightings);
+        for (const code of result.taken) seen.delete(code);
+        sightings.current = seen;
+        return;
+      }
       sightings.current = result.sightings;
       for (const code of result.taken) {
         if (!latest.current.many) {
-          // Closed first, so that the field has the focus back when the code is submitted.
-          close();
-          latest.current.onCode(code);
+          close(code);
           return;
         }
-        setTaken((count) => count + 1);
-        setLastCode(code);
-        latest.current.onCode(code);
+        deliver(code);
       }
     },
-    [close],
+    [close, deliver],
   );
 
   const handleMountError = useCallback(
@@ -188,7 +210,7 @@ export default function CameraScanner({ many, onCode, lastOutcome, onClose }: Ca
   if (access !== 'granted') return null;
 
   return (
-    <Modal visible animationType="none" onRequestClose={close}>
+    <Modal visible animationType="none" onRequestClose={() => close()}>
       <View style={styles.screen} accessibilityLabel="Camera scanner">
         <CameraView
           style={styles.camera}
@@ -204,7 +226,7 @@ export default function CameraScanner({ many, onCode, lastOutcome, onClose }: Ca
             iconSet="material"
             name="close"
             label="Close camera"
-            onPress={close}
+            onPress={() => close()}
             size={30}
           />
           <Text style={styles.hint}>
@@ -222,8 +244,8 @@ export default function CameraScanner({ many, onCode, lastOutcome, onClose }: Ca
           <View style={styles.panel} accessibilityLiveRegion="polite">
             <Text style={styles.count}>Taken: {taken}</Text>
             <Text style={styles.last} numberOfLines={1}>
-              {lastCode
-                ? `Last: ${lastCode}${lastOutcome ? ` · ${OUTCOME_TEXT[lastOutcome]}` : ''}`
+              {last
+                ? `Last: ${last.code}${last.outcome ? ` · ${OUTCOME_TEXT[last.outcome]}` : ''}`
                 : 'No code yet'}
             </Text>
           </View>

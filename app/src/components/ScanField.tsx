@@ -9,14 +9,19 @@ import {
 } from 'react';
 import {
   Platform,
+  StyleSheet,
   TextInput,
+  View,
   type NativeSyntheticEvent,
   type TextInputSubmitEditingEventData,
 } from 'react-native';
 
 import { isAlertOpen, whenAlertsClosed } from './alerts';
+import { CameraScanButton } from './CameraScanButton';
+import type { CameraVerdict } from './CameraScanner';
 import { playScanFeedback, prepareScanFeedback, type ScanOutcome } from './scanFeedback';
 import { TextField, type TextFieldProps } from './TextField';
+import { spacing } from './theme';
 
 /**
  * The one field a scanner types into. A wedge scanner types a code at a few milliseconds a key
@@ -108,6 +113,7 @@ export const ScanField = memo(
       refocusDelayMs,
       value,
       onChangeText,
+      style,
       ...inputProps
     },
     ref,
@@ -212,29 +218,38 @@ export const ScanField = memo(
       }
     };
 
-    const take = (raw: string, fromDevice: boolean) => {
+    /** Takes a scan; gives its outcome, or null when the screen left it without one. */
+    const take = (raw: string, fromDevice: boolean): CameraVerdict => {
       const submitted = fromDevice ? userText(raw, false) : raw;
-      if (controlled && submitted !== shown.current && !show(submitted)) return;
+      // A code from the camera stands in a field of one scan as a typed one would, so that a
+      // refused code stays there, selected; a field of many scans keeps what was begun in it.
+      const shows = controlled || (!fromDevice && !continuous);
+      if (shows && submitted !== shown.current && !show(submitted)) return null;
       const scanned = submitted.trim();
       if (!scanned) {
         onSubmitEmpty?.();
-        return;
+        return null;
       }
       const verdict = onScan(scanned);
-      if (verdict === null) return;
+      if (verdict === null) return null;
       scheduleRefocus();
       if (verdict instanceof Promise) {
         // The text goes now, so that the keys of the next scan are not held behind the answer.
         if (continuous) letGo(submitted, fromDevice ? raw : null);
-        verdict.then(
+        return verdict.then(
           (settled) => {
-            if (settled !== null && alive.current) signal(settled, scanned, null, true);
+            if (settled === null) return null;
+            if (alive.current) signal(settled, scanned, null, true);
+            return verdictParts(settled).outcome;
           },
-          (error: unknown) => console.warn('Scan handler failed:', error),
+          (error: unknown) => {
+            console.warn('Scan handler failed:', error);
+            return null;
+          },
         );
-        return;
       }
       signal(verdict, submitted, fromDevice ? raw : null, false);
+      return verdictParts(verdict).outcome;
     };
 
     const submit = (event: SubmitEvent) => {
@@ -254,20 +269,34 @@ export const ScanField = memo(
     }));
 
     return (
-      <TextField
-        ref={input}
-        value={text}
-        onChangeText={(raw) => {
-          show(userText(raw, true));
-        }}
-        onSubmitEditing={submit}
-        submitBehavior="submit"
-        blurOnSubmit={false}
-        accessibilityLabel={label}
-        autoCapitalize="none"
-        autoCorrect={false}
-        {...inputProps}
-      />
+      <View style={styles.row}>
+        <TextField
+          ref={input}
+          value={text}
+          onChangeText={(raw) => {
+            show(userText(raw, true));
+          }}
+          onSubmitEditing={submit}
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          accessibilityLabel={label}
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...inputProps}
+          style={[styles.field, style]}
+        />
+        <CameraScanButton
+          many={continuous}
+          onCode={(code) => take(code, false)}
+          // Back from the camera, the field expects the next scan: a refused text stays selected.
+          onClosed={() => (shown.current ? select() : focus())}
+        />
+      </View>
     );
   }),
 );
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  field: { flex: 1 },
+});

@@ -4,7 +4,8 @@
  */
 let missing = false;
 
-export async function hasCamera(): Promise<boolean> {
+/** Read at each render: the button renders again when its scanner closes. */
+export function useHasCamera(): boolean {
   return !missing;
 }
 

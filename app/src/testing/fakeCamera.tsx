@@ -2,8 +2,8 @@
  * A camera for tests, in place of expo-camera: its permission answers are set by the test, and
  * `showCodes` plays a frame in which the camera sees the given codes.
  *
- * In a test file: `jest.mock('expo-camera', () => jest.requireActual('…/testing/fakeCamera').expoCameraMock)`
- * (the path from the test file), then `resetFakeCamera()` in `beforeEach`.
+ * The test setup puts it in place of expo-camera and resets it before each test: the camera is
+ * allowed unless a test says otherwise.
  */
 import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';

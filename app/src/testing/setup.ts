@@ -1,7 +1,10 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
 
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import { dismissAllAlerts } from '../components/alerts';
+import { resetFakeCamera } from './fakeCamera';
 
 // A cold cache or a busy machine can make the first render of a screen, or a loopback reply, take
 // well over a second: the waits give them room without slowing a passing test.
@@ -24,6 +27,9 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(() => Promise.resolve()),
 }));
 
+// The camera of the tests: permissions and frames that a test sets (fakeCamera.tsx).
+jest.mock('expo-camera', () => jest.requireActual('./fakeCamera').expoCameraMock);
+
 const nodeHttp = (globalThis as { __nodeHttp?: Record<string, unknown> }).__nodeHttp ?? {};
 for (const [name, value] of Object.entries(nodeHttp)) {
   if (value) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
@@ -32,8 +38,13 @@ for (const [name, value] of Object.entries(nodeHttp)) {
 beforeEach(async () => {
   // Alerts live beside the screens: one a test left open must not show in the next.
   dismissAllAlerts();
+  resetFakeCamera();
   await mockAsyncStorage.clear();
 });
+
+// The icon font loads once, before any test: an icon that finished loading in the middle of a
+// test would update outside of act().
+beforeAll(() => MaterialIcons.loadFont());
 
 // bwip-js offers React Native an ES module that Jest does not transform; its Node build draws the
 // same bars.
