@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { colors } from '../components/theme';
 import { CycleCount } from '../screens/counting/CycleCount';
 import { Offloading } from '../screens/offloading/Offloading';
+import { OffloadingProgress } from '../screens/offloading/OffloadingProgress';
 import { Dispatch } from '../screens/outbound/Dispatch';
 import { Picking } from '../screens/outbound/Picking';
 import { PickTicketDetails } from '../screens/outbound/PickTicketDetails';
@@ -39,6 +40,7 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
   Dispatch,
   POS,
   Offloading,
+  OffloadingProgress,
 };
 
 /**

@@ -1,0 +1,312 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { showAlert } from '../../components/alerts';
+import { Icon } from '../../components/Icon';
+import { NavigationBar } from '../../components/NavigationBar';
+import { ProgressBar } from '../../components/ProgressBar';
+import { ScanField, type ScanVerdict } from '../../components/ScanField';
+import { TABLE_ROW_HEIGHT, tableRowLayout } from '../../components/Table';
+import { TextButton } from '../../components/TextButton';
+import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { useUnsentWork } from '../../components/useUnsentWork';
+import { getOffloadingLog, submitOffloadingLog } from '../../services/endpoints/offloading';
+import { useKeyedAction } from '../../services/keyedAction';
+import { ServiceError } from '../../services/ServiceError';
+import { useServiceClient } from '../../services/ServiceClientContext';
+import { useLatestState } from '../shared/useLatestState';
+import { useScreenAlive } from '../shared/useScreenAlive';
+import {
+  buildSubmission,
+  caseNumbersOf,
+  filledFraction,
+  restoredScans,
+  restoredSeconds,
+  scanEntryOf,
+  timeText,
+  validCountOf,
+} from './offloadingRules';
+import type { OffloadingLogSubmission, ScanEntry } from './records';
+
+const REFOCUS_DELAY_MS = 100;
+const TICK_MS = 1000;
+const PROGRESS_FILL = '#007bff';
+const UNSENT_NOUNS = ['case scan', 'case scans'] as const;
+
+const ScanRow = memo(function ScanRow({ entry }: { entry: ScanEntry }) {
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`${entry.barcode}, ${entry.valid ? 'expected' : 'not expected'}`}
+    >
+      <Text style={styles.barcode} numberOfLines={1}>
+        {entry.barcode}
+      </Text>
+      {entry.valid ? (
+        <Icon iconSet="community" name="check-circle" size={24} color={colors.success} />
+      ) : (
+        <Icon iconSet="community" name="close-circle" size={24} color={colors.danger} />
+      )}
+    </View>
+  );
+});
+
+const scanKey = (_entry: ScanEntry, index: number) => String(index);
+const renderScan: ListRenderItem<ScanEntry> = ({ item }) => <ScanRow entry={item} />;
+
+/** The timed scan of one container's cases, sent as the container's offloading log. */
+export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>) {
+  const { cases, containerNumber } = route.params;
+  const client = useServiceClient();
+  const isAlive = useScreenAlive();
+  const submission = useKeyedAction<
+    { logId: number | string | undefined; body: OffloadingLogSubmission },
+    OffloadingLogSubmission
+  >();
+  const caseNumbers = useMemo(() => caseNumbersOf(cases), [cases]);
+  const expected = cases.length;
+
+  const [scanList, setScanList, scanListRef] = useLatestState<ScanEntry[]>([]);
+  const [timeTakenSeconds, setTimeTakenSeconds, timeRef] = useLatestState(0);
+  const [isRunning, setIsRunning, runningRef] = useLatestState(false);
+  const [, setLogId, logIdRef] = useLatestState<number | string | undefined>(undefined);
+  // Scans taken since the last submission that went through.
+  const [unsent, setUnsent] = useState(0);
+  const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
+  const clockStarted = useRef(false);
+
+  useUnsentWork(unsent, { nouns: UNSENT_NOUNS });
+
+  // The clock: a tick a second while it runs; a pause drops the partial second.
+  useEffect(() => {
+    if (!isRunning) return;
+    const timer = setInterval(() => setTimeTakenSeconds((seconds) => seconds + 1), TICK_MS);
+    return () => clearInterval(timer);
+  }, [isRunning, setTimeTakenSeconds]);
+
+  useEffect(() => {
+    const fetchExistingLog = async () => {
+      try {
+        const log = await getOffloadingLog(client, containerNumber);
+        if (!isAlive() || !log) return;
+        const restored = restoredScans(log.scanned_case_numbers, caseNumbers);
+        // The log replaces whatever was scanned before it came: it is what the service holds.
+        setScanList(restored);
+        setUnsent(0);
+        setTimeTakenSeconds(restoredSeconds(log.time_taken_seconds));
+        setLogId(typeof log.id === 'number' || typeof log.id === 'string' ? log.id : undefined);
+        clockStarted.current = true;
+        setIsRunning(true);
+        showAlert('Session Restored', 'Continuing from your previous offloading session.');
+      } catch (error) {
+        if (!isAlive()) return;
+        const detail =
+          error instanceof ServiceError && error.body !== undefined
+            ? error.body
+            : error instanceof Error
+              ? error.message
+              : error;
+        console.log('No previous log or error:', detail);
+      }
+    };
+    void fetchExistingLog();
+  }, [
+    caseNumbers,
+    client,
+    containerNumber,
+    isAlive,
+    setIsRunning,
+    setLogId,
+    setScanList,
+    setTimeTakenSeconds,
+  ]);
+
+  const handleBarcodeSubmit = useCallback(
+    (barcode: string): ScanVerdict => {
+      const entry = scanEntryOf(barcode, caseNumbers);
+      const again =
+        entry.valid && scanListRef.current.some((e) => e.valid && e.barcode === barcode);
+      setScanList((list) => [...list, entry]);
+      setUnsent((count) => count + 1);
+      if (!clockStarted.current) {
+        clockStarted.current = true;
+        setTimeTakenSeconds(0);
+        setIsRunning(true);
+      }
+      return entry.valid ? (again ? 'repeated' : 'accepted') : 'refused';
+    },
+    [caseNumbers, scanListRef, setIsRunning, setScanList, setTimeTakenSeconds],
+  );
+
+  const togglePause = () => setIsRunning(!runningRef.current);
+
+  const handleSubmit = async () => {
+    // A tap while the log is on its way would be the same submission again.
+    if (submittingRef.current) return;
+    setIsRunning(false);
+    setIsSubmitting(true);
+    const body = buildSubmission({
+      containerNumber,
+      expectedCases: expected,
+      scans: scanListRef.current,
+      timeTakenSeconds: timeRef.current,
+    });
+    const logId = logIdRef.current;
+    const sentScans = scanListRef.current.length;
+    try {
+      const message = await submission.send(
+        { logId, body },
+        (request) => request.body,
+        (sent, idempotencyKey) => submitOffloadingLog(client, logId, sent, idempotencyKey),
+      );
+      if (!isAlive()) return;
+      // Scans taken while the log was on its way are still unsent.
+      setUnsent(scanListRef.current.length - sentScans);
+      showAlert('Success', message);
+    } catch (error) {
+      if (!isAlive()) return;
+      console.error('Submit error:', error);
+      showAlert('Error', 'Failed to submit offloading log.');
+    } finally {
+      if (isAlive()) setIsSubmitting(false);
+    }
+  };
+
+  const validCount = validCountOf(scanList);
+  const fraction = expected > 0 ? validCount / expected : 0;
+
+  const header = (
+    <View>
+      <View style={styles.info}>
+        <View style={styles.infoColumn}>
+          <Text style={styles.label}>Container No.</Text>
+          <Text style={styles.value}>{containerNumber}</Text>
+          <Text style={styles.label}>AWB</Text>
+          <Text style={styles.value}>1234567890</Text>
+        </View>
+        <View style={styles.infoColumn}>
+          <Text style={styles.label}>Seal</Text>
+          <Text style={styles.value}>SEAL1234</Text>
+          <Text style={styles.label}>Time Taken</Text>
+          <Text style={styles.value} accessibilityLabel="Time Taken">
+            {timeText(timeTakenSeconds)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.progress}>
+        <ProgressBar
+          fraction={filledFraction(fraction, 1)}
+          fillColor={PROGRESS_FILL}
+          label="Cases scanned"
+        />
+        <Text style={styles.counter} accessibilityLabel="Cases scanned">
+          {`${validCount} / ${expected} cases scanned`}
+        </Text>
+      </View>
+      <View style={styles.scanPanel}>
+        <ScanField
+          label="Scan case barcode"
+          placeholder="Scan case barcode"
+          onScan={handleBarcodeSubmit}
+          continuous
+          refocusDelayMs={REFOCUS_DELAY_MS}
+          autoFocus
+          returnKeyType="done"
+          enterKeyHint="done"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Text style={styles.caption}>Scan Case Barcode</Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <NavigationBar />
+      {header}
+      {/* The list scrolls under a fixed scan field, which stays in view for the next scan. */}
+      <FlatList
+        data={scanList}
+        renderItem={renderScan}
+        keyExtractor={scanKey}
+        getItemLayout={tableRowLayout}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel="Scanned cases"
+      />
+      <View style={styles.buttons}>
+        <TextButton
+          title={isRunning ? 'Pause' : 'Resume'}
+          variant="plain"
+          onPress={togglePause}
+          style={styles.button}
+        />
+        <TextButton
+          title="Submit & Reconcile"
+          onPress={() => void handleSubmit()}
+          busy={isSubmitting}
+          style={styles.button}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  content: { paddingBottom: spacing.lg },
+  info: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    margin: spacing.md,
+    padding: spacing.lg,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+  },
+  infoColumn: { flex: 1 },
+  label: { color: colors.textMuted, fontSize: fontSizes.caption, fontWeight: '700', marginTop: 6 },
+  value: { color: colors.text, fontSize: fontSizes.input, fontWeight: '600' },
+  progress: { marginHorizontal: spacing.md, gap: spacing.sm },
+  counter: { color: colors.text, fontSize: fontSizes.body, textAlign: 'center' },
+  scanPanel: {
+    margin: spacing.md,
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    gap: spacing.sm,
+  },
+  caption: { color: colors.textMuted, fontSize: fontSizes.caption, textAlign: 'center' },
+  row: {
+    height: TABLE_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    marginHorizontal: spacing.md,
+    borderBottomColor: colors.divider,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  barcode: { flex: 1, color: colors.text, fontSize: fontSizes.input },
+  buttons: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.md,
+    backgroundColor: colors.background,
+  },
+  button: { flex: 1 },
+});
