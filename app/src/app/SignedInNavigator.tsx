@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '../components/theme';
 import { CycleCount } from '../screens/counting/CycleCount';
+import { Move } from '../screens/moves/Move';
 import { Offloading } from '../screens/offloading/Offloading';
 import { OffloadingProgress } from '../screens/offloading/OffloadingProgress';
 import { Dispatch } from '../screens/outbound/Dispatch';
@@ -38,6 +39,7 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
   PickTicketDetails,
   Shipping,
   Dispatch,
+  Move,
   POS,
   Offloading,
   OffloadingProgress,

@@ -15,7 +15,7 @@ export interface ReturnForm {
   quantityText: string;
 }
 
-export interface ReturnBody {
+export type ReturnBody = {
   partId: PartRecord['id'];
   qty: number;
   conditionCheck: 'Pass' | 'Fail';
@@ -23,7 +23,7 @@ export interface ReturnBody {
   putawayLocationId: LocationRecord['id'];
   /** The UTC date, "YYYY-MM-DD". */
   date: string;
-}
+};
 
 const succeeded = (body: unknown): body is Record<string, unknown> =>
   isRecord(body) && body.success === true;

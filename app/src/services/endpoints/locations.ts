@@ -7,6 +7,11 @@ export async function getLocations(client: ServiceClient): Promise<unknown> {
   return dataOrBody(await client.get('/locations'));
 }
 
+/** GET /locations as it came, for a screen that reads the envelope itself. */
+export function getLocationsReply(client: ServiceClient): Promise<unknown> {
+  return client.get('/locations');
+}
+
 /**
  * The locations of a GET /locations reply: the body when it is a list, else the envelope's
  * `data` when that is one. Any other reply offers nothing.

@@ -1,0 +1,98 @@
+import { screen } from '@testing-library/react-native';
+
+import { startFakeService, type FakeService } from '../../testing/fakeService';
+import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { Move } from './Move';
+
+const BRACKET = { id: 2, partNumber: 'BRK-10/20', name: 'Bracket', description: 'Wall', uom: 'EA' };
+const LOCATIONS = [
+  { id: 4, name: 'Rack-B2', description: 'Aisle B' },
+  { id: 5, name: 'Dock-4', description: 'Outbound dock' },
+];
+
+let fake: FakeService;
+let consoleError: jest.SpyInstance;
+let consoleLog: jest.SpyInstance;
+beforeEach(async () => {
+  fake = await startFakeService();
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+  fake.on('GET /locations', { body: { success: true, data: LOCATIONS } });
+  fake.on('GET /parts/byPartNumber/BRK-10%2F20', { body: { success: true, data: BRACKET } });
+});
+afterEach(async () => {
+  consoleError.mockRestore();
+  consoleLog.mockRestore();
+  await fake.close();
+});
+
+async function openMove() {
+  const { user } = await renderScreen('Move', Move, { client: fake.client });
+  await afterAnswers(fake, 2);
+  return user;
+}
+
+type User = Awaited<ReturnType<typeof openMove>>;
+
+const partField = () => screen.getByPlaceholderText('Enter or scan part number');
+
+async function chooseLocation(user: User, which: 0 | 1, typed: string, row: string) {
+  await user.type(screen.getAllByPlaceholderText('Start typing location...')[which]!, typed);
+  await user.press(screen.getByRole('button', { name: row }));
+}
+
+test('a part looked up on leaving the field shows its box; an unknown one hides it', async () => {
+  const user = await openMove();
+  await user.type(partField(), 'BRK-10/20');
+  expect(await screen.findByText('Name: Bracket')).toBeOnTheScreen();
+  expect(screen.getByText('Description: Wall')).toBeOnTheScreen();
+  expect(screen.getByText('UOM: EA')).toBeOnTheScreen();
+
+  // Emptied and left: no lookup, the part stays.
+  await user.clear(partField());
+  await afterAnswers(fake, 3);
+  expect(screen.getByText('Name: Bracket')).toBeOnTheScreen();
+
+  await user.type(partField(), 'NOPE 1');
+  await afterAnswers(fake, 4);
+  expect(screen.queryByText('Name: Bracket')).toBeNull();
+  expect(consoleError).toHaveBeenCalledWith('Failed to fetch part:', expect.anything());
+  expect(fake.requests.map((r) => r.path).filter((p) => p.startsWith('/parts'))).toEqual([
+    '/parts/byPartNumber/BRK-10%2F20',
+    '/parts/byPartNumber/NOPE%201',
+  ]);
+});
+
+test('Move logs the record and changes nothing; a choice stays while other text is typed', async () => {
+  const user = await openMove();
+  await user.type(partField(), 'BRK-10/20');
+  await screen.findByText('Name: Bracket');
+  await chooseLocation(user, 0, 'rack', 'Rack-B2 - Aisle B');
+  await user.type(screen.getByPlaceholderText('Enter quantity to move'), '12abc');
+  await chooseLocation(user, 1, 'dock', 'Dock-4 - Outbound dock');
+  await user.type(screen.getAllByPlaceholderText('Start typing location...')[0]!, 'x');
+
+  await user.press(screen.getByRole('button', { name: 'Move' }));
+  expect(consoleLog).toHaveBeenCalledWith('Submitting move:', {
+    partId: 2,
+    fromLocationId: 4,
+    toLocationId: 5,
+    quantity: 12,
+    comment: '',
+  });
+  expect(screen.getByPlaceholderText('Enter quantity to move').props.value).toBe('12abc');
+  expect(screen.getByText('Name: Bracket')).toBeOnTheScreen();
+  expect(fake.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+});
+
+test('Move without the quantity or a second location asks for every field', async () => {
+  const user = await openMove();
+  await user.type(partField(), 'BRK-10/20');
+  await screen.findByText('Name: Bracket');
+  await chooseLocation(user, 0, 'rack', 'Rack-B2 - Aisle B');
+  await user.type(screen.getByPlaceholderText('Enter quantity to move'), '3');
+
+  await user.press(screen.getByRole('button', { name: 'Move' }));
+  expect(screen.getByText('Please fill all required fields')).toBeOnTheScreen();
+  expect(consoleLog).not.toHaveBeenCalled();
+});

@@ -1,0 +1,137 @@
+import { useCallback, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { showNotice } from '../../components/alerts';
+import { LocationDropdown } from '../../components/LocationDropdown';
+import { NavigationBar } from '../../components/NavigationBar';
+import { TextButton } from '../../components/TextButton';
+import { TextField } from '../../components/TextField';
+import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
+import { getPartByNumber } from '../../services/endpoints/moves';
+import { useServiceClient } from '../../services/ServiceClientContext';
+import type { LocationRecord } from '../shared/records';
+import { useScreenAlive } from '../shared/useScreenAlive';
+import { buildMoveRecord, partOfLookup } from './moveRules';
+import type { PartRecord } from './records';
+
+/**
+ * Collects a stock move: the part by its number, the locations to take it from and put it in,
+ * the quantity and a comment. No service call records a move, so the move is only checked and
+ * written to the console.
+ */
+export function Move(_props: ScreenProps<'Move'>) {
+  const client = useServiceClient();
+  const alive = useScreenAlive();
+  const [partNumber, setPartNumber] = useState('');
+  const [part, setPart] = useState<PartRecord | null>(null);
+  const [fromLocation, setFromLocation] = useState<LocationRecord | null>(null);
+  const [toLocation, setToLocation] = useState<LocationRecord | null>(null);
+  const [quantityText, setQuantityText] = useState('');
+  const [comment, setComment] = useState('');
+
+  const fetchPartDetails = async () => {
+    // An empty field keeps the part last found; blanks alone are looked up as they are.
+    if (partNumber === '') return;
+    try {
+      const body = await getPartByNumber(client, partNumber);
+      if (alive()) setPart(partOfLookup(body));
+    } catch (error) {
+      if (!alive()) return;
+      console.error('Failed to fetch part:', error);
+      setPart(null);
+    }
+  };
+
+  const handleMove = () => {
+    const record = buildMoveRecord({ part, fromLocation, toLocation, quantityText, comment });
+    if (record) console.log('Submitting move:', record);
+    else showNotice('Please fill all required fields');
+  };
+
+  const chooseFrom = useCallback((location: LocationRecord) => setFromLocation(location), []);
+  const chooseTo = useCallback((location: LocationRecord) => setToLocation(location), []);
+
+  return (
+    <View style={styles.screen}>
+      <NavigationBar />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.body}
+      >
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>Part Number</Text>
+          <TextField
+            value={partNumber}
+            onChangeText={setPartNumber}
+            onBlur={() => void fetchPartDetails()}
+            placeholder="Enter or scan part number"
+            accessibilityLabel="Part Number"
+            autoCapitalize="characters"
+            autoCorrect={false}
+          />
+          {part ? (
+            <View style={styles.partBox}>
+              <Text style={styles.partLine}>Name: {String(part.name ?? '')}</Text>
+              <Text style={styles.partLine}>Description: {String(part.description ?? '')}</Text>
+              <Text style={styles.partLine}>UOM: {String(part.uom ?? '')}</Text>
+            </View>
+          ) : null}
+          <LocationDropdown selectedLocation={fromLocation} onLocationSelect={chooseFrom} />
+          <Text style={styles.label}>Quantity</Text>
+          <TextField
+            value={quantityText}
+            onChangeText={setQuantityText}
+            placeholder="Enter quantity to move"
+            accessibilityLabel="Quantity"
+            keyboardType="numeric"
+          />
+          <LocationDropdown selectedLocation={toLocation} onLocationSelect={chooseTo} />
+          <Text style={styles.label}>Comment</Text>
+          <TextField
+            value={comment}
+            onChangeText={setComment}
+            placeholder="Optional comment"
+            accessibilityLabel="Comment"
+            multiline
+            numberOfLines={4}
+            style={styles.comment}
+          />
+        </ScrollView>
+        <View style={styles.footer}>
+          <TextButton title="Move" onPress={handleMove} />
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  // Room at the end, so the button over the form never hides the last field.
+  form: { padding: spacing.lg, paddingBottom: touchTarget + spacing.xxl * 2 },
+  label: {
+    color: colors.textMuted,
+    fontSize: fontSizes.caption,
+    fontWeight: '700',
+    marginTop: spacing.sm + 2,
+    marginBottom: spacing.xs,
+  },
+  partBox: {
+    marginTop: spacing.sm,
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+  },
+  partLine: { color: colors.textSoft, fontSize: fontSizes.body, marginVertical: 2 },
+  comment: { minHeight: 96, textAlignVertical: 'top' },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: spacing.lg,
+    backgroundColor: colors.background,
+  },
+});
