@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { colors } from '../components/theme';
 import { CycleCount } from '../screens/counting/CycleCount';
 import { Move } from '../screens/moves/Move';
+import { Returns } from '../screens/moves/Returns';
 import { Offloading } from '../screens/offloading/Offloading';
 import { OffloadingProgress } from '../screens/offloading/OffloadingProgress';
 import { Dispatch } from '../screens/outbound/Dispatch';
@@ -40,6 +41,7 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
   Shipping,
   Dispatch,
   Move,
+  Returns,
   POS,
   Offloading,
   OffloadingProgress,

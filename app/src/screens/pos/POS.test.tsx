@@ -64,9 +64,16 @@ test('the same product twice is one line of 2 with its totals; minus at 1 remove
   expect(screen.getByText('KES 32.00')).toBeOnTheScreen();
   expect(screen.getByText('KES 232.00')).toBeOnTheScreen();
 
+  // The cart is unsent work: going back asks first.
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  expect(screen.getByText('1 cart line is not sent yet.')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Stay' }));
+
   await user.press(screen.getByRole('button', { name: 'One less Scanner' }));
   await user.press(screen.getByRole('button', { name: 'One less Scanner' }));
   expect(screen.queryByText(/^Cart/)).toBeNull();
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  expect(await screen.findByText('Opened MainMenu')).toBeOnTheScreen();
 });
 
 test('the cards show text and missing prices, the picture beside the API, and the search', async () => {

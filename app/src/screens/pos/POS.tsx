@@ -19,6 +19,7 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
+import { useUnsentWork } from '../../components/useUnsentWork';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { isRecord } from '../../services/json';
 import { useKeyedAction } from '../../services/keyedAction';
@@ -49,6 +50,7 @@ interface Sale {
 }
 
 const CARD_HEIGHT = 196;
+const CART_NOUNS = ['cart line', 'cart lines'] as const;
 
 /** A sale the service answered without `success`; its message is the reply's `error`, if any. */
 class SaleRefused extends Error {
@@ -209,6 +211,8 @@ export function POS({ navigation }: ScreenProps<'POS'>) {
   // A repeat of the same sale after a failure carries the same key, so the service records it
   // once; a changed cart, customer or payment is another sale.
   const sale = useKeyedAction<Sale, SaleBody>();
+
+  useUnsentWork(cart.length, { nouns: CART_NOUNS });
 
   const visibleProducts = useMemo(
     () => searchProducts(products, searchText),
