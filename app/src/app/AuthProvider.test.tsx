@@ -243,6 +243,21 @@ describe('sign-out', () => {
     expect(await bearerSent()).toBeUndefined();
   });
 
+  test.each<[string, 'fails' | 'hangs']>([
+    ['fails', 'fails'],
+    ['never answers', 'hangs'],
+  ])('the token is revoked on the service; a revocation that %s stops nothing', async (_c, how) => {
+    if (how === 'fails') fake.on('POST /logout', { status: 500 });
+    else fake.hold('POST /logout', { body: { success: true } });
+    const { user } = await renderApp({ client: fake.client, storage: signedIn() });
+
+    await user.press(screen.getByRole('button', { name: 'Sign out' }));
+
+    expect(await screen.findByText('Welcome to KorvaneWMS')).toBeOnTheScreen();
+    const revoked = fake.requests.filter((request) => request.path === '/logout');
+    expect(revoked.map((request) => request.headers.authorization)).toEqual(['Bearer stored']);
+  });
+
   test('a removal that fails keeps the user signed in with the token', async () => {
     const storage = memorySessionStorage(
       { token: 'stored', userText: JSON.stringify(supervisor) },
@@ -270,6 +285,7 @@ describe('sign-out', () => {
     expect(await screen.findByText('Welcome to KorvaneWMS')).toBeOnTheScreen();
     expect(storage.token).toBeNull();
     expect(await bearerSent()).toBeUndefined();
+    expect(fake.requests.some((request) => request.path === '/logout')).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
 
-import { postLogin } from '../services/endpoints/session';
+import { postLogin, postLogout } from '../services/endpoints/session';
 import { failureText } from '../services/ServiceError';
 import { useServiceClient } from '../services/ServiceClientContext';
 import { isRecord, messageOf } from '../services/json';
@@ -33,11 +33,19 @@ export function AuthProvider({ children, storage = platformSessionStorage }: Aut
   const client = useServiceClient();
   const [state, dispatch] = useReducer(authReducer, initialSessionState);
 
-  const logout = useCallback(async () => {
-    await storage.clear();
-    client.setAuthToken(null);
-    dispatch({ type: 'SIGN_OUT' });
-  }, [client, storage]);
+  /** `revoke`: also ask the service to forget the token (a sign-out, not an expired session). */
+  const signOut = useCallback(
+    async (revoke: boolean) => {
+      await storage.clear();
+      // The request carries the token though the client drops it next. Not awaited, and its
+      // failure stops nothing: the device is signed out either way.
+      if (revoke) postLogout(client).catch(() => undefined);
+      client.setAuthToken(null);
+      dispatch({ type: 'SIGN_OUT' });
+    },
+    [client, storage],
+  );
+  const logout = useCallback(() => signOut(true), [signOut]);
 
   useEffect(() => {
     let alive = true;
@@ -63,11 +71,12 @@ export function AuthProvider({ children, storage = platformSessionStorage }: Aut
 
   useEffect(() => {
     client.setUnauthorizedHandler(() => {
-      // Started, not awaited; a failed sign-out keeps the session and shows nothing.
-      logout().catch(() => undefined);
+      // Started, not awaited; a failed sign-out keeps the session and shows nothing. The token
+      // is no longer valid: nothing to revoke.
+      signOut(false).catch(() => undefined);
     });
     return () => client.setUnauthorizedHandler(null);
-  }, [client, logout]);
+  }, [client, signOut]);
 
   const login = useCallback(
     async (email: string, password: string): Promise<LoginResult> => {

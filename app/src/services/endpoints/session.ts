@@ -8,3 +8,8 @@ export function postLogin(
 ): Promise<unknown> {
   return client.post('/login', { email, password });
 }
+
+/** POST /logout: the service forgets the token this request carries. */
+export function postLogout(client: ServiceClient): Promise<unknown> {
+  return client.post('/logout');
+}
