@@ -80,8 +80,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // ---- failed sign-in slowdown -----------------------------------------------------------------
 
 /**
- * Counts failed sign-ins per e-mail within a sliding window. An attempt is counted before its
+ * Counts failed sign-ins per key within a sliding window. An attempt is counted before its
  * password is checked and forgiven when it succeeds, so guesses sent in parallel count as well.
+ * It remembers at most `maxKeys` keys: past that the oldest are forgotten, so a flood of made-up
+ * keys cannot grow it without limit.
  */
 export class LoginThrottle {
   private readonly failures = new Map<string, number[]>();
@@ -90,11 +92,8 @@ export class LoginThrottle {
     private readonly maxFailures: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    private readonly maxKeys = 10_000,
   ) {}
-
-  static key(email: string): string {
-    return email.trim().toLowerCase();
-  }
 
   /** Milliseconds until the next attempt is allowed, or 0 when it is allowed now. */
   blockedFor(key: string): number {
@@ -103,15 +102,27 @@ export class LoginThrottle {
     return recent[recent.length - this.maxFailures]! + this.windowMs - this.now();
   }
 
+  hasFailed(key: string): boolean {
+    return this.recent(key).length > 0;
+  }
+
   recordFailure(key: string): void {
     const recent = this.recent(key);
     recent.push(this.now());
+    // Only the newest `maxFailures` decide; older ones need no memory.
+    if (recent.length > this.maxFailures) recent.splice(0, recent.length - this.maxFailures);
+    // Re-inserted, so the Map's order runs from the least to the most recently failed key.
+    this.failures.delete(key);
     this.failures.set(key, recent);
-    if (this.failures.size > 10_000) this.sweep();
+    if (this.failures.size > this.maxKeys) this.sweep();
   }
 
   clear(key: string): void {
     this.failures.delete(key);
+  }
+
+  get size(): number {
+    return this.failures.size;
   }
 
   private recent(key: string): number[] {
@@ -122,6 +133,47 @@ export class LoginThrottle {
   private sweep(): void {
     for (const key of [...this.failures.keys()]) {
       if (this.recent(key).length === 0) this.failures.delete(key);
+    }
+    for (const key of this.failures.keys()) {
+      if (this.failures.size <= this.maxKeys) break;
+      this.failures.delete(key);
+    }
+  }
+}
+
+/**
+ * Runs at most `limit` password hashes at once (each takes a core and about 128 MB for a good
+ * part of a second); up to `queueLimit` more wait their turn. `run` refuses at once, without
+ * waiting, when the queue is full.
+ */
+export class HashGate {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly queueLimit: number,
+  ) {}
+
+  get isFull(): boolean {
+    return this.active >= this.limit && this.queue.length >= this.queueLimit;
+  }
+
+  /** The work's result, or `null` when the gate is full. */
+  async run<T>(work: () => Promise<T>): Promise<{ result: T } | null> {
+    if (this.active >= this.limit) {
+      if (this.queue.length >= this.queueLimit) return null;
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.active += 1;
+    }
+    try {
+      return { result: await work() };
+    } finally {
+      // Hands its place straight to the next in the queue, if any.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active -= 1;
     }
   }
 }

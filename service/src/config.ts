@@ -27,10 +27,26 @@ export interface Config {
   scryptN: number;
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** Password hashes run at once; more sign-ins wait in a queue of `loginQueue`, then get 503. */
+  loginHashConcurrency: number;
+  loginQueue: number;
+  /** Sign-in tries a minute from one client address, and from all clients that have failed. */
+  loginClientPerMinute: number;
+  loginOverallPerMinute: number;
+  /** false: a real installation, started without demo users and demo data. */
+  demoData: boolean;
   /** When set, the packing-list printer fails every job with this text (to try "Print Failed"). */
   printerFault: string | null;
   demoPasswords: DemoPasswords;
 }
+
+export const DEFAULT_DEMO_PASSWORDS: Readonly<DemoPasswords> = {
+  admin: 'admin-demo-2026',
+  supervisor: 'supervisor-demo-2026',
+  receiver: 'receiver-demo-2026',
+  counter: 'counter-demo-2026',
+  nomodules: 'nomodules-demo-2026',
+};
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -70,6 +86,14 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new ConfigError(`${name} must be "on" or "off", got "${raw}"`);
+}
+
 function directory(env: Env, name: string, fallback: string): string {
   return path.resolve(text(env, name, fallback));
 }
@@ -88,13 +112,18 @@ export function loadConfig(env: Env): Config {
     scryptN,
     loginMaxFailures: integer(env, 'WMS_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowMinutes: positiveNumber(env, 'WMS_LOGIN_WINDOW_MINUTES', 15),
+    loginHashConcurrency: integer(env, 'WMS_LOGIN_HASH_CONCURRENCY', 2, 1, 64),
+    loginQueue: integer(env, 'WMS_LOGIN_QUEUE', 8, 0, 1000),
+    loginClientPerMinute: integer(env, 'WMS_LOGIN_CLIENT_PER_MINUTE', 30, 1, 100_000),
+    loginOverallPerMinute: integer(env, 'WMS_LOGIN_OVERALL_PER_MINUTE', 300, 1, 1_000_000),
+    demoData: onOff(env, 'WMS_DEMO', true),
     printerFault: env.WMS_PRINTER_FAULT?.trim() || null,
     demoPasswords: {
-      admin: text(env, 'WMS_DEMO_ADMIN_PASSWORD', 'admin-demo-2026'),
-      supervisor: text(env, 'WMS_DEMO_SUPERVISOR_PASSWORD', 'supervisor-demo-2026'),
-      receiver: text(env, 'WMS_DEMO_RECEIVER_PASSWORD', 'receiver-demo-2026'),
-      counter: text(env, 'WMS_DEMO_COUNTER_PASSWORD', 'counter-demo-2026'),
-      nomodules: text(env, 'WMS_DEMO_NOMODULES_PASSWORD', 'nomodules-demo-2026'),
+      admin: text(env, 'WMS_DEMO_ADMIN_PASSWORD', DEFAULT_DEMO_PASSWORDS.admin),
+      supervisor: text(env, 'WMS_DEMO_SUPERVISOR_PASSWORD', DEFAULT_DEMO_PASSWORDS.supervisor),
+      receiver: text(env, 'WMS_DEMO_RECEIVER_PASSWORD', DEFAULT_DEMO_PASSWORDS.receiver),
+      counter: text(env, 'WMS_DEMO_COUNTER_PASSWORD', DEFAULT_DEMO_PASSWORDS.counter),
+      nomodules: text(env, 'WMS_DEMO_NOMODULES_PASSWORD', DEFAULT_DEMO_PASSWORDS.nomodules),
     },
   };
 }

@@ -100,8 +100,9 @@ export class IdempotencyStore {
     }
     const runningKey = `${userId} ${key}`;
     if (this.running.has(runningKey)) {
-      reply.header('retry-after', '1');
-      throw new ApiError(409, 'A request with this Idempotency-Key is still being processed.');
+      throw new ApiError(409, 'A request with this Idempotency-Key is still being processed.', {
+        'retry-after': '1',
+      });
     }
     this.running.add(runningKey);
     reply.raw.once('close', () => this.running.delete(runningKey));

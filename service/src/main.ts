@@ -1,16 +1,21 @@
-/** Runs the service on the database in the data folder, seeding it on first start. */
+/**
+ * Runs the service on the database in the data folder, seeding it with demo data on first start
+ * unless WMS_DEMO=off.
+ */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
-import { demoUsers, seedDemo } from './seed.ts';
+import { demoSignInLines, seedDemo } from './seed.ts';
 import { buildServer, serverUrl } from './server.ts';
 
 const config = loadConfig(process.env);
 fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 const db = openDatabase(path.join(config.dataDir, 'warehouse.sqlite'));
-const seeded = seedDemo(db, config, { uploadsDir: path.join(config.dataDir, 'uploads') });
+const seeded = config.demoData
+  ? seedDemo(db, config, { uploadsDir: path.join(config.dataDir, 'uploads') })
+  : { seeded: false, orders: 0, approvedOrders: 0 };
 const app = await buildServer({ config, db, logger: true });
 await app.listen({ host: config.host, port: config.port });
 
@@ -20,10 +25,7 @@ if (seeded.seeded) {
     `Seeded demo data: ${seeded.orders} purchase orders (${seeded.approvedOrders} approved)`,
   );
 }
-console.log('Demo sign-ins:');
-for (const user of demoUsers(config)) {
-  console.log(`  ${user.email.padEnd(28)} ${(user.password ?? '(none)').padEnd(22)} ${user.sees}`);
-}
+if (config.demoData) console.log(['Demo sign-ins:', ...demoSignInLines(config)].join('\n'));
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

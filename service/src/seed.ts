@@ -36,7 +36,7 @@
  */
 import type { UserModule } from './access.ts';
 import { hashPasswordSync } from './auth.ts';
-import type { Config } from './config.ts';
+import { DEFAULT_DEMO_PASSWORDS, type Config } from './config.ts';
 import type { Database } from './db.ts';
 import { seedOffloading } from './seedOffloading.ts';
 import { seedPartsAndSales, writeDemoPictures } from './seedPartsAndSales.ts';
@@ -120,6 +120,23 @@ export function demoUsers(config: Config): DemoUser[] {
       sees: 'the password-setup notice (no password yet; any password)',
     },
   ];
+}
+
+/**
+ * The start-up lines naming the demo sign-ins. A password is shown only while it is a built-in
+ * default; one set by a setting is never printed.
+ */
+export function demoSignInLines(config: Config): string[] {
+  const defaults: readonly string[] = Object.values(DEFAULT_DEMO_PASSWORDS);
+  return demoUsers(config).map((user) => {
+    const password =
+      user.password === null
+        ? '(none)'
+        : defaults.includes(user.password)
+          ? user.password
+          : '(from its setting)';
+    return `  ${user.email.padEnd(28)} ${password.padEnd(22)} ${user.sees}`;
+  });
 }
 
 export interface SeedOptions {

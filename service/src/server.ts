@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
@@ -110,7 +111,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send({ success: false, message: error.message });
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send({ success: false, message: error.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -148,6 +152,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // The service runs on plain http on a laptop; https is the proxy's business in a warehouse.
     strictTransportSecurity: false,
   });
+  // Limits are made where they apply (the sign-in); none applies to every route.
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
@@ -205,7 +211,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
   const db = openDatabase(overrides.database ?? path.join(tempDir, 'warehouse.sqlite'));
   let app: FastifyInstance | undefined;
   try {
-    if (overrides.seed !== false) {
+    if (overrides.seed !== false && config.demoData) {
       seedDemo(db, config, { ...overrides.seed, uploadsDir: path.join(config.dataDir, 'uploads') });
     }
     app = await buildServer({

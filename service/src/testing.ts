@@ -1,4 +1,6 @@
 /** Helpers for the service's tests: a running service on a fresh database, and HTTP calls to it. */
+import http from 'node:http';
+
 import { startServer, type RunningServer, type StartOptions } from './server.ts';
 
 /** Cheap password hashing, so that tests sign in fast. */
@@ -71,4 +73,47 @@ export async function signIn(
     throw new Error(`sign-in failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   }
   return reply.body.token;
+}
+
+/**
+ * POST /api/login from another loopback address (127.0.0.x), as a different client would: the
+ * service tells clients apart by their address.
+ */
+export function loginFrom(
+  base: string,
+  localAddress: string,
+  body: unknown,
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Envelope;
+}> {
+  const url = new URL('/api/login', base);
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }

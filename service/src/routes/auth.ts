@@ -1,8 +1,19 @@
-/** POST /login. */
+/**
+ * POST /login and POST /logout.
+ *
+ * Sign-in is where the service is cheapest to attack, so it is guarded in layers: a lock after
+ * repeated failures of one e-mail from one client, rate limits per client and overall, a bounded
+ * number of password hashes at a time with a short queue, and no hash at all for an e-mail that
+ * has no account (its answer waits as long as a hash would take, so timing does not tell
+ * accounts apart). A client that has not failed is never held back by others' failures.
+ */
 import { randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-import { hashPassword, issueToken, LoginThrottle, verifyPassword } from '../auth.ts';
+import type { FastifyRequest } from 'fastify';
+
 import type { UserModule } from '../access.ts';
+import { HashGate, hashPassword, issueToken, LoginThrottle, verifyPassword } from '../auth.ts';
 import { ApiError, type Api, type ServiceContext } from '../http.ts';
 import { Type } from '../schemas.ts';
 
@@ -18,19 +29,45 @@ interface UserRow {
   assigned_warehouses: string;
 }
 
+/** The longest e-mail address a mail system takes, and a generous bound for a pass phrase. */
+export const MAX_EMAIL_LENGTH = 254;
+export const MAX_PASSWORD_LENGTH = 1024;
+
 const LoginBody = Type.Object({
-  email: Type.String({ pattern: '\\S' }),
-  password: Type.String(),
+  email: Type.String({ pattern: '\\S', maxLength: MAX_EMAIL_LENGTH }),
+  password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
 });
 
+const TOO_MANY_FAILURES = 'Too many failed sign-in attempts. Try again in a few minutes.';
+const TOO_MANY_TRIES = 'Too many sign-in attempts. Try again in a minute.';
+const BUSY = 'The service is busy signing other users in. Try again in a few seconds.';
+
 export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
-  const throttle = new LoginThrottle(
-    ctx.config.loginMaxFailures,
-    ctx.config.loginWindowMinutes * 60_000,
-    ctx.now,
-  );
-  // Unknown e-mails are checked against this, so they take as long as a wrong password.
-  const dummyHash = await hashPassword(randomBytes(16).toString('hex'), ctx.config.scryptN);
+  const { config } = ctx;
+  const windowMs = config.loginWindowMinutes * 60_000;
+  // Failures of one e-mail from one client lock that pair; failures of a client mark it, and
+  // only marked clients count against the overall limit.
+  const pairFailures = new LoginThrottle(config.loginMaxFailures, windowMs, ctx.now);
+  const clientFailures = new LoginThrottle(1, windowMs, ctx.now);
+  const gate = new HashGate(config.loginHashConcurrency, config.loginQueue);
+  const perClient = api.createRateLimit({
+    max: config.loginClientPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `login-client ${request.ip}`,
+  });
+  const overall = api.createRateLimit({
+    max: config.loginOverallPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: () => 'login-overall',
+    allowList: (request) => !clientFailures.hasFailed(request.ip),
+  });
+
+  // Unknown e-mails wait as long as a check takes: measured once here, then following the
+  // checks that run.
+  const started = performance.now();
+  await hashPassword(randomBytes(16).toString('hex'), config.scryptN);
+  let hashMs = performance.now() - started;
+
   const findUser = ctx.db.prepare<[string], UserRow>(
     `SELECT u.id, u.email, u.user_name, u.password_hash, u.company_id, c.name AS company_name,
             u.roles, u.modules, u.assigned_warehouses
@@ -38,18 +75,38 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
       WHERE u.email = ?`,
   );
 
+  const checkRate = async (request: FastifyRequest) => {
+    for (const limit of [perClient, overall]) {
+      const outcome = await limit(request);
+      if (!outcome.isAllowed && outcome.isExceeded) {
+        throw new ApiError(429, TOO_MANY_TRIES, { 'retry-after': String(outcome.ttlInSeconds) });
+      }
+    }
+  };
+
   api.post(
     '/login',
     { config: { access: 'public' }, schema: { body: LoginBody }, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError) throw new ApiError(400, 'Email and password are required.');
-      const email = request.body.email.trim();
-      const key = LoginThrottle.key(email);
-      const waitMs = throttle.blockedFor(key);
-      if (waitMs > 0) {
-        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-        throw new ApiError(429, 'Too many failed sign-in attempts. Try again in a few minutes.');
+      if (request.validationError) {
+        const tooLong = request.validationError.validation?.some(
+          (problem: { keyword: string }) => problem.keyword === 'maxLength',
+        );
+        throw new ApiError(
+          400,
+          tooLong ? 'The e-mail or the password is too long.' : 'Email and password are required.',
+        );
       }
+      const email = request.body.email.trim();
+      const pair = `${email.toLowerCase()} ${request.ip}`;
+      const waitMs = pairFailures.blockedFor(pair);
+      if (waitMs > 0) {
+        throw new ApiError(429, TOO_MANY_FAILURES, {
+          'retry-after': String(Math.ceil(waitMs / 1000)),
+        });
+      }
+      await checkRate(request);
+      if (gate.isFull) throw new ApiError(503, BUSY, { 'retry-after': '2' });
 
       const user = findUser.get(email);
       if (user && user.password_hash === null) {
@@ -62,12 +119,26 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
         };
       }
 
-      throttle.recordFailure(key);
-      const valid = await verifyPassword(request.body.password, user?.password_hash ?? dummyHash);
+      pairFailures.recordFailure(pair);
+      let valid = false;
+      if (!user?.password_hash) {
+        await sleep(hashMs);
+      } else {
+        const storedHash = user.password_hash;
+        const checked = await gate.run(async () => {
+          const begin = performance.now();
+          const ok = await verifyPassword(request.body.password, storedHash);
+          hashMs = 0.8 * hashMs + 0.2 * (performance.now() - begin);
+          return ok;
+        });
+        if (!checked) throw new ApiError(503, BUSY, { 'retry-after': '2' });
+        valid = checked.result;
+      }
       if (!user || !valid) {
+        clientFailures.recordFailure(request.ip);
         return reply.code(401).send({ success: false, message: 'Invalid email or password' });
       }
-      throttle.clear(key);
+      pairFailures.clear(pair);
 
       return {
         success: true,
@@ -82,4 +153,10 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
       };
     },
   );
+
+  const revoke = ctx.db.prepare<[string]>('DELETE FROM auth_tokens WHERE token_hash = ?');
+  api.post('/logout', { config: { access: 'signedIn' } }, async (request) => {
+    revoke.run(request.user!.tokenHash);
+    return { success: true, message: 'Signed out.' };
+  });
 }

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { PoItemRecord, PurchaseOrderRecord, ReceivedLine } from './receiving.ts';
+import {
+  MAX_ORDERS_LISTED,
+  type PoItemRecord,
+  type PurchaseOrderRecord,
+  type ReceivedLine,
+} from './receiving.ts';
 import type { RunningServer } from '../server.ts';
 import { call, signIn, startTestServer } from '../testing.ts';
 
@@ -311,4 +316,22 @@ describe('PUT /api/poitem/status/:id', () => {
       server.db.exec('DROP TRIGGER temp.fail_second_serial');
     }
   });
+});
+
+test('GET /api/pos lists at most its ceiling of orders, the newest, in id order', async () => {
+  const big = await startTestServer();
+  try {
+    big.db.exec(`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${MAX_ORDERS_LISTED})
+      INSERT INTO purchase_orders (id, po_number, status, supp_name, warehouse_id)
+      SELECT 100000 + i, 'PO-X' || i, 'approved', 'Bulk', 1 FROM n`);
+    const token = await signIn(big.url);
+    const reply = await call<{ data: PurchaseOrderRecord[] }>(big.url, '/api/pos', { token });
+    const ids = reply.body.data.map((order) => order.id);
+    assert.equal(ids.length, MAX_ORDERS_LISTED);
+    assert.equal(ids[0], 100001);
+    assert.equal(ids.at(-1), 100000 + MAX_ORDERS_LISTED);
+  } finally {
+    await big.close();
+  }
 });

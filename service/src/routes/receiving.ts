@@ -87,6 +87,9 @@ function toPoItem(row: LineRow, serialNumbers: string[]): PoItemRecord {
   return { ...toReceivedLine(row), customFields: JSON.stringify({ serialNumbers }) };
 }
 
+/** GET /pos lists at most this many orders: the newest, in id order. */
+export const MAX_ORDERS_LISTED = 5000;
+
 /** The most serial numbers one receipt may carry; a larger delivery is received in parts. */
 export const MAX_SERIALS_PER_RECEIPT = 5000;
 export const MAX_SERIAL_LENGTH = 128;
@@ -126,8 +129,11 @@ const isApproved = (status: string | null) => status?.toLowerCase() === 'approve
 
 export function receivingRoutes(api: Api, ctx: ServiceContext): void {
   const { db } = ctx;
-  const orders = db.prepare<[], OrderRow>(
-    'SELECT id, po_number, status, supp_name, warehouse_id FROM purchase_orders ORDER BY id',
+  const orders = db.prepare<[number], OrderRow>(
+    `SELECT * FROM (
+       SELECT id, po_number, status, supp_name, warehouse_id FROM purchase_orders
+        ORDER BY id DESC LIMIT ?)
+      ORDER BY id`,
   );
   const lineSummaries = db.prepare<[], LineSummaryRow>(
     'SELECT id, po_id, status_id, qty_to_fulfill, qty_fulfilled FROM po_items ORDER BY id',
@@ -192,7 +198,7 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
         qtyFulfilled: row.qty_fulfilled,
       });
     }
-    const data = orders.all().map((row): PurchaseOrderRecord => ({
+    const data = orders.all(MAX_ORDERS_LISTED).map((row): PurchaseOrderRecord => ({
       id: row.id,
       poId: row.po_number,
       status: row.status,
