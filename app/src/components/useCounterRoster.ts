@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatestState } from '../screens/shared/useLatestState';
+import { useScreenAlive } from '../screens/shared/useScreenAlive';
 import { showAlert } from './alerts';
 
 export const COUNTER_ROSTER_KEY = 'cycle_count_users';
@@ -30,7 +32,7 @@ export interface CounterRoster {
   /** The chosen counter; empty while none is chosen. */
   selectedUser: string;
   /** The same, for handlers that run before the next render. */
-  selectedUserRef: RefObject<string>;
+  selectedUserRef: { readonly current: string };
   showUserPicker: boolean;
   showInputModal: boolean;
   newUserName: string;
@@ -47,48 +49,40 @@ export interface CounterRoster {
   closeInputModal(): void;
 }
 
+/** What the screen knows of the stored roster. */
+type StoredRoster =
+  | { state: 'reading'; read: Promise<void> }
+  | { state: 'read' }
+  // The storage could not be read: writing now would replace a list that may hold names.
+  | { state: 'unreadable' };
+
 /**
  * The counter roster of a screen: read once from storage when the screen opens; a chosen counter
- * lasts while the screen is open.
+ * lasts while the screen is open. A name is never lost: a name saved after a failed read is added
+ * to the list read again, and while the list cannot be read the name is kept for this visit only.
  */
 export function useCounterRoster(): CounterRoster {
-  const [users, setUsers] = useState<readonly string[]>([]);
-  const [selectedUser, setSelectedUserState] = useState('');
+  const isAlive = useScreenAlive();
+  const [users, setUsers, usersRef] = useLatestState<readonly string[]>([]);
+  const [selectedUser, selectUser, selectedUserRef] = useLatestState('');
   const [showUserPicker, setShowUserPicker] = useState(false);
   const [showInputModal, setShowInputModal] = useState(false);
-  const [newUserName, setNewUserName] = useState('');
-  const usersRef = useRef<readonly string[]>([]);
-  const selectedUserRef = useRef('');
-  const newUserNameRef = useRef('');
-  const mounted = useRef(true);
-  // A name saved before the stored roster has been read must add to it, not replace it.
-  const rosterRead = useRef<Promise<void>>(Promise.resolve());
+  const [newUserName, setNewUserName, newUserNameRef] = useLatestState('');
+  const stored = useRef<StoredRoster>({ state: 'read' });
 
   useEffect(() => {
-    mounted.current = true;
-    rosterRead.current = AsyncStorage.getItem(COUNTER_ROSTER_KEY)
-      .then((stored) => {
-        if (!mounted.current) return;
-        usersRef.current = parseRoster(stored);
-        setUsers(usersRef.current);
-      })
-      .catch(() => {
-        // Unreadable storage leaves the roster empty.
-      });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const selectUser = useCallback((name: string) => {
-    selectedUserRef.current = name;
-    setSelectedUserState(name);
-  }, []);
-
-  const changeNewUserName = useCallback((name: string) => {
-    newUserNameRef.current = name;
-    setNewUserName(name);
-  }, []);
+    const read = AsyncStorage.getItem(COUNTER_ROSTER_KEY).then(
+      (text) => {
+        stored.current = { state: 'read' };
+        if (isAlive()) setUsers(parseRoster(text));
+      },
+      (error: unknown) => {
+        console.warn('Failed to read the counter roster:', error);
+        stored.current = { state: 'unreadable' };
+      },
+    );
+    stored.current = { state: 'reading', read };
+  }, [isAlive, setUsers]);
 
   const addNewUser = useCallback(() => {
     setShowUserPicker(false);
@@ -107,32 +101,51 @@ export function useCounterRoster(): CounterRoster {
     [addNewUser, selectUser],
   );
 
+  const takeName = useCallback(
+    (roster: readonly string[], name: string) => {
+      setUsers(roster);
+      selectUser(name);
+      setShowInputModal(false);
+      setNewUserName('');
+    },
+    [selectUser, setNewUserName, setUsers],
+  );
+
   const saveNewUser = useCallback(async () => {
     const name = newUserNameRef.current;
     if (!name.trim()) {
       showAlert('Error', 'User name cannot be empty');
       return;
     }
-    await rosterRead.current;
-    const roster = [...usersRef.current, name];
+    if (stored.current.state === 'reading') await stored.current.read;
+    let base = usersRef.current;
+    if (stored.current.state === 'unreadable') {
+      try {
+        const text = await AsyncStorage.getItem(COUNTER_ROSTER_KEY);
+        stored.current = { state: 'read' };
+        // Names kept for this visit while the list was unreadable join the stored ones.
+        base = [...parseRoster(text), ...usersRef.current];
+      } catch (error) {
+        console.warn('Failed to read the counter roster:', error);
+        if (isAlive()) takeName([...usersRef.current, name], name);
+        return;
+      }
+    }
+    const roster = [...base, name];
     try {
       await AsyncStorage.setItem(COUNTER_ROSTER_KEY, JSON.stringify(roster));
     } catch {
       // The dialog stays open with the name, so saving can be tried again.
+      if (isAlive()) setUsers(base);
       return;
     }
-    if (!mounted.current) return;
-    usersRef.current = roster;
-    setUsers(roster);
-    selectUser(name);
-    setShowInputModal(false);
-    changeNewUserName('');
-  }, [changeNewUserName, selectUser]);
+    if (isAlive()) takeName(roster, name);
+  }, [isAlive, newUserNameRef, setUsers, takeName, usersRef]);
 
   const cancelNewUser = useCallback(() => {
     setShowInputModal(false);
-    changeNewUserName('');
-  }, [changeNewUserName]);
+    setNewUserName('');
+  }, [setNewUserName]);
 
   return {
     users,
@@ -145,7 +158,7 @@ export function useCounterRoster(): CounterRoster {
     closeUserPicker: useCallback(() => setShowUserPicker(false), []),
     chooseUser,
     addNewUser,
-    setNewUserName: changeNewUserName,
+    setNewUserName,
     saveNewUser,
     cancelNewUser,
     closeInputModal: useCallback(() => setShowInputModal(false), []),

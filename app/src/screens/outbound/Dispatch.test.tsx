@@ -227,3 +227,61 @@ test('a name saved before the stored roster has been read is added to it', async
 
   await waitFor(async () => expect(await storedRoster()).toEqual(['Ana', 'Ben']));
 });
+
+describe('a roster that cannot be read', () => {
+  const unreadable = () => Promise.reject(new Error('storage unavailable'));
+
+  test('loses no name: a save reads the list again and adds to it', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(['Ana', 'Ben']));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(unreadable);
+    await openDispatch();
+    expect(pickerLabels(await openSelectUser())).toEqual(['-- Select User --', '➕ Add New']);
+    await user.press(screen.getByRole('button', { name: 'Close' }));
+
+    await addName('Cy');
+
+    expect(await storedRoster()).toEqual(['Ana', 'Ben', 'Cy']);
+    expect(iconColor()).toBe(COUNTER_CHOSEN_COLOR);
+    expect(pickerLabels(await openSelectUser())).toEqual([
+      '-- Select User --',
+      'Ana',
+      'Ben',
+      'Cy',
+      '➕ Add New',
+    ]);
+  });
+
+  test('still unreadable: the name is kept for this visit and nothing is written', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(['Ana']));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Unreadable at the opening and at both saves.
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(unreadable)
+      .mockImplementationOnce(unreadable)
+      .mockImplementationOnce(unreadable);
+    await openDispatch();
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockClear();
+
+    await addName('Cy');
+    await addName('Dee');
+
+    expect(setItem).not.toHaveBeenCalled();
+    expect(screen.queryByText('Enter Name')).toBeNull();
+    expect(iconColor()).toBe(COUNTER_CHOSEN_COLOR);
+    expect(pickerSelection(await openSelectUser())).toBe('Dee');
+    expect(pickerLabels(screen.getByLabelText('Counter'))).toEqual([
+      '-- Select User --',
+      'Cy',
+      'Dee',
+      '➕ Add New',
+    ]);
+
+    // Once the storage answers again, the names of this visit join the stored ones.
+    await user.press(screen.getByRole('button', { name: 'Close' }));
+    await addName('Eve');
+    expect(await storedRoster()).toEqual(['Ana', 'Cy', 'Dee', 'Eve']);
+  });
+});
