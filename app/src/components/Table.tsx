@@ -33,9 +33,9 @@ function columnStyle({ flex, width, align = 'left' }: Column): StyleProp<TextSty
 export function TableHeader({ columns }: { columns: readonly (Column & { title: string })[] }) {
   return (
     <View style={styles.header}>
-      {columns.map((column) => (
+      {columns.map((column, index) => (
         <Text
-          key={column.title}
+          key={index}
           style={[styles.headerCell, columnStyle(column)]}
           numberOfLines={1}
           role="columnheader"
@@ -51,14 +51,17 @@ interface TableRowProps {
   children: ReactNode;
   /** A row that opens something is a button; its cells, read in order, are its name. */
   onPress?: () => void;
+  /** What pressing the row does, for screen readers. */
+  hint?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function TableRow({ children, onPress, style }: TableRowProps) {
+export function TableRow({ children, onPress, hint, style }: TableRowProps) {
   if (!onPress) return <View style={[styles.row, style]}>{children}</View>;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityHint={hint}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
     >
@@ -67,9 +70,13 @@ export function TableRow({ children, onPress, style }: TableRowProps) {
   );
 }
 
-export function TableCell({ children, ...column }: Column & { children: ReactNode }) {
+export function TableCell({
+  children,
+  lines = 1,
+  ...column
+}: Column & { children: ReactNode; lines?: number }) {
   return (
-    <Text style={[styles.cell, columnStyle(column)]} numberOfLines={1}>
+    <Text style={[styles.cell, columnStyle(column)]} numberOfLines={lines}>
       {children}
     </Text>
   );

@@ -25,7 +25,20 @@ export function TitleBar({ title, left, right }: TitleBarProps) {
   );
 }
 
+/**
+ * The title of a screen that shows none: read by screen readers as the screen's heading, never
+ * drawn.
+ */
+export function HiddenHeading({ title }: { title: string }) {
+  return (
+    <Text role="heading" aria-level={1} style={styles.hidden}>
+      {title}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
