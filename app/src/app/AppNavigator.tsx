@@ -1,10 +1,12 @@
 import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { dismissAllAlerts } from '../components/alerts';
 import { TextButton } from '../components/TextButton';
+import { colors, fontSizes, spacing } from '../components/theme';
 import { Login } from '../screens/session/Login';
 import { useAuth } from './AuthProvider';
+import { routeTitle } from './routes';
 
 // The navigator and the work screens are not needed to show the Login form: they load after it.
 const loadSignedInNavigator = () => import('./SignedInNavigator');
@@ -14,7 +16,7 @@ const PRELOAD_DELAY_MS = 1000;
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.text} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -71,6 +73,8 @@ export function AppNavigator() {
     if (!signedOut) return;
     // The screens of the closed session are gone; so are their dialogs.
     dismissAllAlerts();
+    // Login stands outside the navigator, which names the page for the signed-in screens.
+    if (Platform.OS === 'web') document.title = routeTitle('Login');
     // Fetch the work screens while the user types, so that signing in opens the menu at once.
     const timer = setTimeout(() => {
       loadSignedInNavigator().catch(() => undefined);
@@ -90,8 +94,23 @@ export function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0A0A0A' },
-  failure: { padding: 24 },
-  failureTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  failureText: { color: '#A3A3A3', fontSize: 15, marginBottom: 20, textAlign: 'center' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  failure: { padding: spacing.xxl },
+  failureTitle: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+    marginBottom: spacing.sm,
+  },
+  failureText: {
+    color: colors.textMuted,
+    fontSize: fontSizes.body,
+    marginBottom: spacing.xl,
+    textAlign: 'center',
+  },
 });

@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { radii, touchTarget } from './theme';
+
 const userIcon = require('../assets/icons/user.png');
 
 export const COUNTER_CHOSEN_COLOR = '#22C55E';
@@ -17,7 +19,6 @@ export function CounterButton({ chosen, onPress }: CounterButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Select counter"
-      hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
@@ -32,7 +33,13 @@ export function CounterButton({ chosen, onPress }: CounterButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 6, borderRadius: 22 },
+  button: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.pill,
+  },
   pressed: { opacity: 0.6 },
   icon: { width: 32, height: 32 },
 });

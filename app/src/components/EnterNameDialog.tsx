@@ -1,7 +1,5 @@
-import { Modal, Text, TextInput, View } from 'react-native';
-
-import { TextButton } from './TextButton';
-import { dialogStyles } from './dialogStyles';
+import { Dialog } from './Dialog';
+import { TextField } from './TextField';
 
 interface EnterNameDialogProps {
   visible: boolean;
@@ -23,25 +21,24 @@ export function EnterNameDialog({
   onRequestClose,
 }: EnterNameDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose}>
-      <View style={dialogStyles.backdrop}>
-        <View style={dialogStyles.card}>
-          <Text style={dialogStyles.title}>Enter Name</Text>
-          <TextInput
-            style={dialogStyles.input}
-            value={value}
-            onChangeText={onChangeText}
-            placeholder="Enter user name"
-            placeholderTextColor="#737373"
-            autoFocus
-            autoCorrect={false}
-          />
-          <View style={dialogStyles.buttons}>
-            <TextButton title="Cancel" variant="plain" onPress={onCancel} />
-            <TextButton title="Save" onPress={onSave} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={visible}
+      title="Enter Name"
+      onRequestClose={onRequestClose}
+      buttons={[
+        { text: 'Cancel', style: 'cancel', onPress: onCancel },
+        { text: 'Save', onPress: onSave },
+      ]}
+    >
+      <TextField
+        variant="sunken"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Enter user name"
+        accessibilityLabel="User name"
+        autoFocus
+        autoCorrect={false}
+      />
+    </Dialog>
   );
 }

@@ -1,13 +1,19 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 const logo = require('../assets/korvane-logo.png');
 
-/** The KorvaneWMS logo: "bar" in a top bar, "hero" on a card of its own. */
-export function Logo({ size = 'bar' }: { size?: 'bar' | 'hero' }) {
+interface LogoProps {
+  /** "bar" in a top bar, "hero" on a card of its own. */
+  size?: 'bar' | 'hero';
+  style?: StyleProp<ImageStyle>;
+}
+
+/** The KorvaneWMS logo. */
+export function Logo({ size = 'bar', style }: LogoProps) {
   return (
     <Image
       source={logo}
-      style={styles[size]}
+      style={[styles[size], style]}
       resizeMode="contain"
       accessibilityLabel="KorvaneWMS"
     />

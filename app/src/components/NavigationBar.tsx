@@ -1,10 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from './IconButton';
+import { Logo } from './Logo';
+import { colors, spacing } from './theme';
 import { UserBadge } from './UserBadge';
-
-const logo = require('../assets/korvane-logo.png');
 
 interface NavigationBarProps {
   /** The main menu draws the bar without its back arrow. */
@@ -15,7 +15,7 @@ interface NavigationBarProps {
 export function NavigationBar({ showBack = true }: NavigationBarProps) {
   const navigation = useNavigation();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <View style={styles.left}>
         {showBack ? (
           <IconButton
@@ -25,12 +25,7 @@ export function NavigationBar({ showBack = true }: NavigationBarProps) {
             onPress={() => navigation.dispatch(StackActions.popTo('MainMenu'))}
           />
         ) : null}
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="KorvaneWMS"
-        />
+        <Logo style={styles.logo} />
       </View>
       <UserBadge />
     </View>
@@ -42,12 +37,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#0A0A0A',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#262626',
+    borderBottomColor: colors.divider,
   },
   left: { flexDirection: 'row', alignItems: 'center' },
-  logo: { width: 110, height: 36, marginLeft: 4 },
+  logo: { marginLeft: spacing.xs },
 });

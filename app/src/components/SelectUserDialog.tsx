@@ -1,8 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { TextButton } from './TextButton';
-import { dialogStyles } from './dialogStyles';
+import { Dialog } from './Dialog';
+import { colors, fontSizes, touchTarget } from './theme';
 import { ADD_NEW_USER } from './useCounterRoster';
 
 interface SelectUserDialogProps {
@@ -22,33 +22,35 @@ export function SelectUserDialog({
   onClose,
 }: SelectUserDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={dialogStyles.backdrop}>
-        <View style={dialogStyles.card}>
-          <Text style={dialogStyles.title}>Select User</Text>
-          <Picker
-            accessibilityLabel="Counter"
-            selectedValue={selectedUser}
-            onValueChange={(value) => onChoose(String(value))}
-            style={styles.picker}
-            dropdownIconColor="#FFFFFF"
-          >
-            <Picker.Item label="-- Select User --" value="" />
-            {users.map((name, index) => (
-              // The same name may stand twice in the roster.
-              <Picker.Item key={`${index}:${name}`} label={name} value={name} />
-            ))}
-            <Picker.Item label="➕ Add New" value={ADD_NEW_USER} />
-          </Picker>
-          <View style={dialogStyles.buttons}>
-            <TextButton title="Close" variant="plain" onPress={onClose} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={visible}
+      title="Select User"
+      onRequestClose={onClose}
+      buttons={[{ text: 'Close', style: 'cancel', onPress: onClose }]}
+    >
+      <Picker
+        accessibilityLabel="Counter"
+        selectedValue={selectedUser}
+        onValueChange={(value) => onChoose(String(value))}
+        style={styles.picker}
+        dropdownIconColor={colors.text}
+      >
+        <Picker.Item label="-- Select User --" value="" />
+        {users.map((name, index) => (
+          // The same name may stand twice in the roster.
+          <Picker.Item key={`${index}:${name}`} label={name} value={name} />
+        ))}
+        <Picker.Item label="➕ Add New" value={ADD_NEW_USER} />
+      </Picker>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  picker: { color: '#FFFFFF', backgroundColor: '#0A0A0A', minHeight: 44, fontSize: 16 },
+  picker: {
+    color: colors.text,
+    backgroundColor: colors.background,
+    minHeight: touchTarget,
+    fontSize: fontSizes.input,
+  },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../app/AuthProvider';
 import type { SessionUser } from '../app/session';
 import { IconButton } from './IconButton';
+import { colors, fontSizes, spacing } from './theme';
 
 export function userDisplayName(user: SessionUser | null): string {
   return user?.displayName || user?.email || 'User';
@@ -35,7 +36,7 @@ export function UserBadge() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  names: { alignItems: 'flex-end', marginRight: 6, flexShrink: 1 },
-  name: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  company: { color: '#A3A3A3', fontSize: 12 },
+  names: { alignItems: 'flex-end', marginRight: spacing.xs, flexShrink: 1 },
+  name: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  company: { color: colors.textMuted, fontSize: fontSizes.small },
 });

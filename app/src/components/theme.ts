@@ -25,6 +25,9 @@ export const colors = {
   successSoft: '#BBF7D0',
   warning: '#F59E0B',
   neutral: '#4B5563',
+  /** A light bar, and the text on it. */
+  lightBar: '#E5E5E5',
+  textOnLight: '#111111',
   white: '#FFFFFF',
   black: '#000000',
   backdrop: 'rgba(0,0,0,0.6)',

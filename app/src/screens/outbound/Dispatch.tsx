@@ -3,12 +3,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { CounterButton } from '../../components/CounterButton';
 import { CounterRosterDialogs } from '../../components/CounterRosterDialogs';
+import { Logo } from '../../components/Logo';
 import { NavigationBar } from '../../components/NavigationBar';
 import { showAlert } from '../../components/alerts';
+import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { useCounterRoster } from '../../components/useCounterRoster';
 
 const menuIcon = require('../../assets/icons/menu.png');
-const makerLogo = require('../../assets/korvane-logo.png');
 const customerLogo = require('../../assets/merrand.png');
 const underConstruction = require('../../assets/under-construction.jpg');
 
@@ -25,22 +26,18 @@ export function Dispatch(_props: ScreenProps<'Dispatch'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Menu"
-          hitSlop={8}
           onPress={handleMenu}
           style={({ pressed }) => [styles.menu, pressed && styles.pressed]}
         >
           <Image source={menuIcon} style={styles.menuIcon} resizeMode="contain" />
         </Pressable>
-        <Text style={styles.title}>Dispatch</Text>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          Dispatch
+        </Text>
         <CounterButton chosen={roster.selectedUser !== ''} onPress={roster.openUserPicker} />
       </View>
       <View style={styles.logos}>
-        <Image
-          source={makerLogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="KorvaneWMS"
-        />
+        <Logo style={styles.logo} />
         <Image
           source={customerLogo}
           style={styles.logo}
@@ -60,25 +57,31 @@ export function Dispatch(_props: ScreenProps<'Dispatch'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0A' },
+  screen: { flex: 1, backgroundColor: colors.background },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#E5E5E5',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    backgroundColor: colors.lightBar,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
   },
-  menu: { padding: 6, borderRadius: 20 },
+  menu: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.pill,
+  },
   pressed: { opacity: 0.6 },
-  menuIcon: { width: 28, height: 28, tintColor: '#000000' },
-  title: { color: '#111111', fontSize: 20, fontWeight: '700' },
+  menuIcon: { width: 28, height: 28, tintColor: colors.black },
+  title: { color: colors.textOnLight, fontSize: fontSizes.large, fontWeight: '700' },
   logos: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   logo: { width: '45%', height: 60 },
   picture: { flex: 1, width: '100%' },

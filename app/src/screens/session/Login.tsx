@@ -1,20 +1,11 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
-import { fieldStyles } from '../../components/fieldStyles';
-
-const logo = require('../../assets/korvane-logo.png');
+import { Logo } from '../../components/Logo';
+import { TextButton } from '../../components/TextButton';
+import { TextField } from '../../components/TextField';
+import { colors, fontSizes, radii, spacing } from '../../components/theme';
 
 export function Login() {
   const { login } = useAuth();
@@ -51,14 +42,9 @@ export function Login() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.center}
       >
-        <View style={styles.card}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="KorvaneWMS"
-          />
-          <Text style={styles.title} role="heading">
+        <View style={styles.card} role="main">
+          <Logo size="hero" style={styles.logo} />
+          <Text style={styles.title} role="heading" aria-level={1}>
             Welcome to KorvaneWMS
           </Text>
           <Text style={styles.subtitle}>Sign in to continue</Text>
@@ -69,7 +55,7 @@ export function Login() {
           ) : null}
           {infoText ? <Text style={styles.info}>{infoText}</Text> : null}
           <Text style={styles.label}>Email</Text>
-          <TextInput
+          <TextField
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -77,36 +63,25 @@ export function Login() {
             autoComplete="email"
             keyboardType="email-address"
             placeholder="name@company.com"
-            placeholderTextColor="#9CA3AF"
             accessibilityLabel="Email"
-            style={fieldStyles.input}
           />
           <Text style={styles.label}>Password</Text>
-          <TextInput
+          <TextField
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
             placeholder="••••••••"
-            placeholderTextColor="#9CA3AF"
             accessibilityLabel="Password"
-            style={fieldStyles.input}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Sign In"
-            accessibilityState={{ disabled: !canSubmit, busy: isSubmitting }}
+          <TextButton
+            title="Sign In"
             disabled={!canSubmit}
+            busy={isSubmitting}
             onPress={submit}
-            style={[styles.button, !canSubmit && styles.buttonDisabled]}
-          >
-            {isSubmitting ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <Text style={styles.buttonText}>Sign In</Text>
-            )}
-          </Pressable>
+            style={styles.button}
+          />
         </View>
       </KeyboardAvoidingView>
     </View>
@@ -114,28 +89,36 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0A' },
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
   card: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: '#171717',
-    borderRadius: 14,
-    padding: 24,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg + 2,
+    padding: spacing.xxl,
   },
-  logo: { width: 180, height: 60, alignSelf: 'center', marginBottom: 12 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: '#A3A3A3', fontSize: 14, textAlign: 'center', marginTop: 4, marginBottom: 16 },
-  error: { color: '#F87171', fontSize: 14, marginBottom: 8 },
-  info: { color: '#60A5FA', fontSize: 14, marginBottom: 8 },
-  label: { color: '#D4D4D4', fontSize: 14, marginTop: 10, marginBottom: 4 },
-  button: {
-    marginTop: 20,
-    backgroundColor: '#2563EB',
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
+  logo: { marginBottom: spacing.md },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    textAlign: 'center',
   },
-  buttonDisabled: { opacity: 0.5 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  subtitle: {
+    color: colors.textMuted,
+    fontSize: fontSizes.label,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  error: { color: colors.error, fontSize: fontSizes.label, marginBottom: spacing.sm },
+  info: { color: colors.info, fontSize: fontSizes.label, marginBottom: spacing.sm },
+  label: {
+    color: colors.textSoft,
+    fontSize: fontSizes.label,
+    marginTop: spacing.sm + 2,
+    marginBottom: spacing.xs,
+  },
+  button: { marginTop: spacing.xl },
 });

@@ -89,5 +89,5 @@ test.each([
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 1200, scale: 1, fontScale: 1 });
   await renderScreen('MainMenu', MainMenu, { client: fake.client });
   expect(screen.getByText('Receive')).toHaveStyle({ fontSize: label });
-  expect(screen.UNSAFE_getByProps({ name: 'input' }).props.size).toBe(icon);
+  expect(screen.UNSAFE_getAllByProps({ name: 'input' })[0]?.props.size).toBe(icon);
 });

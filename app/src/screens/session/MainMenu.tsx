@@ -1,14 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import type { ScreenProps } from '../../app/routes';
+import { Icon } from '../../components/Icon';
+import { Logo } from '../../components/Logo';
+import { HiddenHeading } from '../../components/TitleBar';
+import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { UserBadge } from '../../components/UserBadge';
 import { isTabletWidth, labelLines, visibleTiles, type MenuTile } from './menuTiles';
 
-const logo = require('../../assets/korvane-logo.png');
-
+/** The light grey of a tile's icon and label. */
 const TILE_TEXT = '#D1D0D0';
 
 export function MainMenu({ navigation }: ScreenProps<'MainMenu'>) {
@@ -25,77 +27,98 @@ export function MainMenu({ navigation }: ScreenProps<'MainMenu'>) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.topBar}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="KorvaneWMS"
-        />
+      <View style={styles.topBar} role="banner">
+        <Logo />
         <UserBadge />
       </View>
-      {tiles.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyTitle}>No modules available</Text>
-          <Text style={styles.emptyText}>
-            You don&apos;t have access to any modules yet. Please contact your administrator.
-          </Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.grid}>
-          {tiles.map((tile) => {
-            const [first, second] = labelLines(tile.name);
-            return (
-              <View key={tile.key} style={tile.custom ? styles.wideCell : styles.cell}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={tile.name}
-                  onPress={() => openTile(tile)}
-                  style={({ pressed }) => [
-                    styles.tile,
-                    isTablet && styles.tabletTile,
-                    { backgroundColor: tile.color },
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <MaterialIcons name={tile.icon} size={isTablet ? 60 : 40} color={TILE_TEXT} />
-                  <Text style={[styles.label, isTablet && styles.tabletLabel]} numberOfLines={1}>
-                    {first}
-                  </Text>
-                  <Text style={[styles.label, isTablet && styles.tabletLabel]} numberOfLines={1}>
-                    {second}
-                  </Text>
-                </Pressable>
-              </View>
-            );
-          })}
-        </ScrollView>
-      )}
+      <View style={styles.main} role="main">
+        <HiddenHeading title="Main menu" />
+        {tiles.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyTitle}>No modules available</Text>
+            <Text style={styles.emptyText}>
+              You don&apos;t have access to any modules yet. Please contact your administrator.
+            </Text>
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.grid}>
+            {tiles.map((tile) => {
+              const [first, second] = labelLines(tile.name);
+              return (
+                <View key={tile.key} style={tile.custom ? styles.wideCell : styles.cell}>
+                  <Pressable
+                    accessibilityRole="button"
+                    // The words the tile shows, as they stand on its two lines.
+                    accessibilityLabel={[first, second].filter(Boolean).join(' ')}
+                    onPress={() => openTile(tile)}
+                    style={({ pressed }) => [
+                      styles.tile,
+                      isTablet && styles.tabletTile,
+                      { backgroundColor: tile.color },
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <Icon
+                      iconSet="material"
+                      name={tile.icon}
+                      size={isTablet ? 60 : 40}
+                      color={TILE_TEXT}
+                    />
+                    <Text style={[styles.label, isTablet && styles.tabletLabel]} numberOfLines={1}>
+                      {first}
+                    </Text>
+                    <Text style={[styles.label, isTablet && styles.tabletLabel]} numberOfLines={1}>
+                      {second}
+                    </Text>
+                  </Pressable>
+                </View>
+              );
+            })}
+          </ScrollView>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0A' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  main: { flex: 1 },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#262626',
+    borderBottomColor: colors.divider,
   },
-  logo: { width: 120, height: 40 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
-  cell: { width: '33.3333%', aspectRatio: 1, padding: 6 },
-  wideCell: { width: '100%', aspectRatio: 3, padding: 6 },
-  tile: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 6 },
-  tabletTile: { padding: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing.xs + 2 },
+  cell: { width: '33.3333%', aspectRatio: 1, padding: spacing.xs + 2 },
+  wideCell: { width: '100%', aspectRatio: 3, padding: spacing.xs + 2 },
+  tile: {
+    flex: 1,
+    borderRadius: radii.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xs + 2,
+  },
+  tabletTile: { padding: spacing.lg },
   pressed: { opacity: 0.7 },
-  label: { color: TILE_TEXT, fontWeight: '700', textAlign: 'center', fontSize: 14, lineHeight: 18 },
-  tabletLabel: { fontSize: 20, lineHeight: 26 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginBottom: 8 },
-  emptyText: { color: '#A3A3A3', fontSize: 15, textAlign: 'center' },
+  label: {
+    color: TILE_TEXT,
+    fontWeight: '700',
+    textAlign: 'center',
+    fontSize: fontSizes.label,
+    lineHeight: 18,
+  },
+  tabletLabel: { fontSize: fontSizes.large, lineHeight: 26 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  emptyTitle: {
+    color: colors.text,
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+    marginBottom: spacing.sm,
+  },
+  emptyText: { color: colors.textMuted, fontSize: fontSizes.body, textAlign: 'center' },
 });
