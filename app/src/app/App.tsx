@@ -4,6 +4,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '../components/alerts';
+import { colors, fontSizes, spacing } from '../components/theme';
 import { serviceClient } from '../services/ServiceClient';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from './AuthProvider';
@@ -42,8 +43,18 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0A0A0A' },
-  problem: { flex: 1, backgroundColor: '#0A0A0A', justifyContent: 'center', padding: 24 },
-  problemTitle: { color: '#F87171', fontSize: 20, fontWeight: '700', marginBottom: 12 },
-  problemText: { color: '#FFFFFF', fontSize: 16 },
+  root: { flex: 1, backgroundColor: colors.background },
+  problem: {
+    flex: 1,
+    backgroundColor: colors.background,
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  problemTitle: {
+    color: colors.error,
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+    marginBottom: spacing.md,
+  },
+  problemText: { color: colors.text, fontSize: fontSizes.input },
 });

@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { dismissAllAlerts } from '../components/alerts';
 import { TextButton } from '../components/TextButton';
@@ -74,7 +74,7 @@ export function AppNavigator() {
     // The screens of the closed session are gone; so are their dialogs.
     dismissAllAlerts();
     // Login stands outside the navigator, which names the page for the signed-in screens.
-    if (Platform.OS === 'web') document.title = routeTitle('Login');
+    if (typeof document !== 'undefined') document.title = routeTitle('Login');
     // Fetch the work screens while the user types, so that signing in opens the menu at once.
     const timer = setTimeout(() => {
       loadSignedInNavigator().catch(() => undefined);

@@ -53,11 +53,19 @@ interface TableRowProps {
   onPress?: () => void;
   /** What pressing the row does, for screen readers. */
   hint?: string;
+  /** A row that opens nothing may be read as one text, its cells in order. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function TableRow({ children, onPress, hint, style }: TableRowProps) {
-  if (!onPress) return <View style={[styles.row, style]}>{children}</View>;
+export function TableRow({ children, onPress, hint, label, style }: TableRowProps) {
+  if (!onPress) {
+    return (
+      <View style={[styles.row, style]} accessible={label !== undefined} accessibilityLabel={label}>
+        {children}
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"

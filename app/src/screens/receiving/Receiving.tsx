@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -15,20 +14,34 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { showAlert, showNotice } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
-import { fieldStyles } from '../../components/fieldStyles';
 import { NavigationBar } from '../../components/NavigationBar';
+import {
+  TableCell,
+  TableHeader,
+  TableRow,
+  TableSlot,
+  tableRowLayout,
+  type Column,
+} from '../../components/Table';
+import { TextField } from '../../components/TextField';
+import { TitleBar } from '../../components/TitleBar';
+import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { getPoItems, getPurchaseOrders } from '../../services/endpoints/receiving';
 import { isRecord } from '../../services/json';
 import { failureText } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { cellText } from '../shared/cellText';
-import { TitleBar } from '../../components/TitleBar';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import type { PoItem, PurchaseOrder } from './records';
 import { findOrderByNumber, isReceivedInFull, listedOrders, statusBadgeOf } from './receivingRules';
 
-const ROW_HEIGHT = 52;
+const COLUMNS = {
+  narrow: { flex: 1 },
+  wide: { flex: 2 },
+  status: { width: 104 },
+  number: { flex: 1, align: 'right' },
+} satisfies Record<string, Column>;
 
 function renderStatusBadge(status: unknown) {
   const badge = statusBadgeOf(status);
@@ -49,21 +62,13 @@ const OrderRow = memo(function OrderRow({
   onOpen: (order: PurchaseOrder) => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(order)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Text style={[styles.cell, styles.narrow]} numberOfLines={1}>
-        {cellText(order.id)}
-      </Text>
-      <Text style={[styles.cell, styles.wide]} numberOfLines={1}>
-        {cellText(order.suppName)}
-      </Text>
-      <View style={styles.statusCell}>
+    <TableRow onPress={() => onOpen(order)}>
+      <TableCell {...COLUMNS.narrow}>{cellText(order.id)}</TableCell>
+      <TableCell {...COLUMNS.wide}>{cellText(order.suppName)}</TableCell>
+      <TableSlot {...COLUMNS.status}>
         {renderStatusBadge(order.receivingStatus ?? order.status)}
-      </View>
-    </Pressable>
+      </TableSlot>
+    </TableRow>
   );
 });
 
@@ -75,51 +80,14 @@ const ItemRow = memo(function ItemRow({
   onOpen: (item: PoItem) => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(item)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Text style={[styles.cell, styles.narrow]} numberOfLines={1}>
-        {cellText(item.statusId)}
-      </Text>
-      <Text style={[styles.cell, styles.wide]} numberOfLines={1}>
-        {cellText(item.description)}
-      </Text>
-      <Text style={[styles.cell, styles.narrow]} numberOfLines={1}>
-        MainWH
-      </Text>
-      <Text style={[styles.cell, styles.narrow, styles.number]} numberOfLines={1}>
-        {cellText(item.qtyToFulfill)}
-      </Text>
-    </Pressable>
+    <TableRow onPress={() => onOpen(item)}>
+      <TableCell {...COLUMNS.narrow}>{cellText(item.statusId)}</TableCell>
+      <TableCell {...COLUMNS.wide}>{cellText(item.description)}</TableCell>
+      <TableCell {...COLUMNS.narrow}>MainWH</TableCell>
+      <TableCell {...COLUMNS.number}>{cellText(item.qtyToFulfill)}</TableCell>
+    </TableRow>
   );
 });
-
-type Column = 'narrow' | 'wide' | 'status' | 'number';
-
-function HeaderRow({ cells }: { cells: [string, Column][] }) {
-  return (
-    <View style={styles.headerRow}>
-      {cells.map(([text, column]) => (
-        <Text
-          key={text}
-          style={[
-            styles.headerCell,
-            column === 'number' ? [styles.narrow, styles.number] : styles[column],
-          ]}
-          numberOfLines={1}
-        >
-          {text}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-function rowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
-}
 
 const orderKey = (order: PurchaseOrder, index: number) => `${cellText(order.id)}-${index}`;
 const itemKey = (item: PoItem, index: number) => `${cellText(item.id)}-${index}`;
@@ -234,149 +202,120 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
   return (
     <View style={styles.screen}>
       <NavigationBar />
-      {openOrder ? (
-        <TitleBar
-          title={`Receiving: ${orderId}`}
-          left={
-            <IconButton iconSet="material" name="arrow-back" label="Back" onPress={closeOrder} />
-          }
-          right={
-            <>
-              <IconButton
-                iconSet="material"
-                name="edit"
-                label="Edit PO"
-                onPress={() => showNotice(`Editing PO #${orderId}`)}
-              />
-              <IconButton
-                iconSet="material"
-                name="local-shipping"
-                label="Receive items"
-                onPress={() => showNotice(`Receiving items for PO #${orderId}`)}
-              />
-            </>
-          }
-        />
-      ) : (
-        <>
+      <View style={styles.main} role="main">
+        {openOrder ? (
           <TitleBar
-            title="Receiving"
+            title={`Receiving: ${orderId}`}
             left={
-              <IconButton
-                iconSet="material"
-                name="refresh"
-                label="Refresh"
-                onPress={() => void fetchPOs()}
-              />
+              <IconButton iconSet="material" name="arrow-back" label="Back" onPress={closeOrder} />
             }
             right={
-              <IconButton
-                iconSet="material"
-                name="folder-open"
-                label="Open PO"
-                onPress={() => showNotice('Select a PO to open')}
-              />
+              <>
+                <IconButton
+                  iconSet="material"
+                  name="edit"
+                  label="Edit PO"
+                  onPress={() => showNotice(`Editing PO #${orderId}`)}
+                />
+                <IconButton
+                  iconSet="material"
+                  name="local-shipping"
+                  label="Receive items"
+                  onPress={() => showNotice(`Receiving items for PO #${orderId}`)}
+                />
+              </>
             }
           />
-          <TextInput
-            ref={searchField}
-            value={searchText}
-            onChangeText={setSearchText}
-            onSubmitEditing={handleSearchSubmit}
-            placeholder="Search PO #"
-            placeholderTextColor="#9CA3AF"
-            accessibilityLabel="Search PO #"
-            returnKeyType="search"
-            enterKeyHint="search"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={[fieldStyles.input, styles.search]}
+        ) : (
+          <>
+            <TitleBar
+              title="Receiving"
+              left={
+                <IconButton
+                  iconSet="material"
+                  name="refresh"
+                  label="Refresh"
+                  onPress={() => void fetchPOs()}
+                />
+              }
+              right={
+                <IconButton
+                  iconSet="material"
+                  name="folder-open"
+                  label="Open PO"
+                  onPress={() => showNotice('Select a PO to open')}
+                />
+              }
+            />
+            <TextField
+              ref={searchField}
+              value={searchText}
+              onChangeText={setSearchText}
+              onSubmitEditing={handleSearchSubmit}
+              placeholder="Search PO #"
+              accessibilityLabel="Search PO #"
+              returnKeyType="search"
+              enterKeyHint="search"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.search}
+            />
+          </>
+        )}
+        {loading ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.text}
+            style={styles.loading}
+            accessibilityLabel="Loading purchase orders"
           />
-        </>
-      )}
-      {loading ? (
-        <ActivityIndicator
-          size="large"
-          color="#FFFFFF"
-          style={styles.loading}
-          accessibilityLabel="Loading purchase orders"
-        />
-      ) : openOrder ? (
-        <View style={styles.table}>
-          <HeaderRow
-            cells={[
-              ['Status', 'narrow'],
-              ['Part', 'wide'],
-              ['Location', 'narrow'],
-              ['Qty', 'number'],
-            ]}
-          />
-          <FlatList
-            data={items}
-            renderItem={renderItem}
-            keyExtractor={itemKey}
-            getItemLayout={rowLayout}
-            keyboardShouldPersistTaps="handled"
-          />
-        </View>
-      ) : (
-        <View style={styles.table}>
-          <HeaderRow
-            cells={[
-              ['PO #', 'narrow'],
-              ['Supplier', 'wide'],
-              ['Status', 'status'],
-            ]}
-          />
-          <FlatList
-            data={orders}
-            renderItem={renderOrder}
-            keyExtractor={orderKey}
-            getItemLayout={rowLayout}
-            keyboardShouldPersistTaps="handled"
-          />
-        </View>
-      )}
+        ) : openOrder ? (
+          <View style={styles.table}>
+            <TableHeader
+              columns={[
+                { title: 'Status', ...COLUMNS.narrow },
+                { title: 'Part', ...COLUMNS.wide },
+                { title: 'Location', ...COLUMNS.narrow },
+                { title: 'Qty', ...COLUMNS.number },
+              ]}
+            />
+            <FlatList
+              data={items}
+              renderItem={renderItem}
+              keyExtractor={itemKey}
+              getItemLayout={tableRowLayout}
+              keyboardShouldPersistTaps="handled"
+            />
+          </View>
+        ) : (
+          <View style={styles.table}>
+            <TableHeader
+              columns={[
+                { title: 'PO #', ...COLUMNS.narrow },
+                { title: 'Supplier', ...COLUMNS.wide },
+                { title: 'Status', ...COLUMNS.status },
+              ]}
+            />
+            <FlatList
+              data={orders}
+              renderItem={renderOrder}
+              keyExtractor={orderKey}
+              getItemLayout={tableRowLayout}
+              keyboardShouldPersistTaps="handled"
+            />
+          </View>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0A' },
-  search: { marginHorizontal: 12, marginTop: 4, marginBottom: 8 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  main: { flex: 1 },
+  search: { marginHorizontal: spacing.md, marginTop: spacing.xs, marginBottom: spacing.sm },
   loading: { flex: 1 },
-  table: {
-    flex: 1,
-    marginHorizontal: 12,
-    marginBottom: 12,
-    backgroundColor: '#171717',
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#404040',
-  },
-  headerCell: { color: '#A3A3A3', fontSize: 13, fontWeight: '700' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: ROW_HEIGHT,
-    paddingHorizontal: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#262626',
-  },
-  pressed: { backgroundColor: '#262626' },
-  cell: { color: '#FFFFFF', fontSize: 15 },
-  narrow: { flex: 1, paddingRight: 8 },
-  wide: { flex: 2, paddingRight: 8 },
-  status: { width: 104 },
-  number: { textAlign: 'right', paddingRight: 0 },
-  statusCell: { width: 104, alignItems: 'flex-start' },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  table: { flex: 1, marginBottom: spacing.md },
+  badge: { borderRadius: radii.lg, paddingHorizontal: spacing.sm + 2, paddingVertical: spacing.xs },
+  badgeText: { color: colors.white, fontSize: fontSizes.small, fontWeight: '700' },
 });

@@ -11,13 +11,21 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
-import { serialTableStyles } from '../../components/serialTableStyles';
+import {
+  TableCell,
+  TableEmpty,
+  TableHeader,
+  TableRow,
+  tableRowLayout,
+} from '../../components/Table';
+import { TitleBar } from '../../components/TitleBar';
+import { colors, spacing } from '../../components/theme';
 import { getPoItem } from '../../services/endpoints/receiving';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { cellText } from '../shared/cellText';
-import { TitleBar } from '../../components/TitleBar';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import { recordedSerialNumbers } from './receivingRules';
+import { lineCardStyles, SERIAL_COLUMNS } from './receivingStyles';
 
 function quantityText(value: unknown): string {
   return value === undefined || value === null ? '0' : String(value);
@@ -31,12 +39,12 @@ const SerialRow = memo(function SerialRow({
   position: number;
 }) {
   return (
-    <View style={serialTableStyles.row}>
-      <Text style={[serialTableStyles.cell, serialTableStyles.positionCell]}>{position}</Text>
-      <Text style={[serialTableStyles.cell, serialTableStyles.snCell]} numberOfLines={1}>
+    <TableRow>
+      <TableCell {...SERIAL_COLUMNS.position}>{position}</TableCell>
+      <TableCell {...SERIAL_COLUMNS.sn}>
         {typeof serial === 'string' ? serial : JSON.stringify(serial)}
-      </Text>
-    </View>
+      </TableCell>
+    </TableRow>
   );
 });
 
@@ -87,58 +95,56 @@ export function ReceivingItemDetails({ navigation, route }: ScreenProps<'Receivi
           />
         }
       />
-      <View style={styles.card}>
-        <Text style={styles.label}>Part Description</Text>
-        <Text style={styles.value}>{description}</Text>
-        <Text style={styles.label}>Quantity Received</Text>
-        <Text style={styles.value}>
+      <View style={lineCardStyles.card}>
+        <Text style={lineCardStyles.label}>Part Description</Text>
+        <Text style={lineCardStyles.value}>{description}</Text>
+        <Text style={lineCardStyles.label}>Quantity Received</Text>
+        <Text style={lineCardStyles.value}>
           {`${quantityText(item.qtyFulfilled)} / ${quantityText(item.qtyToFulfill)}`}
         </Text>
       </View>
-      <Text style={[styles.label, styles.tableLabel]}>Serial Numbers Scanned</Text>
+      <Text style={[lineCardStyles.label, lineCardStyles.tableLabel]}>Serial Numbers Scanned</Text>
       {!loading && serialNumbers.length > 0 ? (
-        <View style={serialTableStyles.headerRow}>
-          <Text style={[serialTableStyles.headerCell, serialTableStyles.positionCell]}>#</Text>
-          <Text style={[serialTableStyles.headerCell, serialTableStyles.snCell]}>
-            Serial Number
-          </Text>
-        </View>
+        <TableHeader
+          columns={[
+            { title: '#', ...SERIAL_COLUMNS.position },
+            { title: 'Serial Number', ...SERIAL_COLUMNS.sn },
+          ]}
+        />
       ) : null}
     </View>
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={lineCardStyles.screen}>
       <NavigationBar />
-      <FlatList
-        data={loading ? [] : serialNumbers}
-        renderItem={renderSerial}
-        keyExtractor={serialKey}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          loading ? (
-            <ActivityIndicator
-              size="small"
-              color="#FFFFFF"
-              style={styles.loading}
-              accessibilityLabel="Loading serial numbers"
-            />
-          ) : (
-            <Text style={serialTableStyles.empty}>No serial numbers recorded</Text>
-          )
-        }
-        contentContainerStyle={styles.content}
-      />
+      <View style={lineCardStyles.main} role="main">
+        <FlatList
+          data={loading ? [] : serialNumbers}
+          renderItem={renderSerial}
+          keyExtractor={serialKey}
+          getItemLayout={tableRowLayout}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            loading ? (
+              <ActivityIndicator
+                size="small"
+                color={colors.text}
+                style={styles.loading}
+                accessibilityLabel="Loading serial numbers"
+              />
+            ) : (
+              <TableEmpty text="No serial numbers recorded" />
+            )
+          }
+          contentContainerStyle={styles.content}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0A' },
-  content: { paddingBottom: 24 },
-  card: { backgroundColor: '#171717', borderRadius: 10, marginHorizontal: 12, padding: 14 },
-  label: { color: '#A3A3A3', fontSize: 13, fontWeight: '700', marginTop: 10, marginBottom: 4 },
-  tableLabel: { marginHorizontal: 12, marginTop: 16 },
-  value: { color: '#FFFFFF', fontSize: 16 },
-  loading: { marginTop: 12 },
+  content: { paddingBottom: spacing.xxl },
+  loading: { marginTop: spacing.md },
 });

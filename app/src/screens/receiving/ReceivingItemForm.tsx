@@ -15,8 +15,16 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
-import { fieldStyles } from '../../components/fieldStyles';
-import { serialTableStyles } from '../../components/serialTableStyles';
+import {
+  TableCell,
+  TableEmpty,
+  TableHeader,
+  TableRow,
+  tableRowLayout,
+} from '../../components/Table';
+import { TextField } from '../../components/TextField';
+import { TitleBar } from '../../components/TitleBar';
+import { colors, fontSizes, spacing } from '../../components/theme';
 import { getLocations } from '../../services/endpoints/locations';
 import {
   getPoItem,
@@ -29,7 +37,6 @@ import { failureText } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { cellText } from '../shared/cellText';
 import { readWholeNumber } from '../shared/numbers';
-import { TitleBar } from '../../components/TitleBar';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import type { SerialEntry } from './records';
@@ -44,6 +51,7 @@ import {
   locationNameOf,
   totalOf,
 } from './receivingRules';
+import { lineCardStyles, SERIAL_COLUMNS } from './receivingStyles';
 
 const REFOCUS_DELAY_MS = 100;
 
@@ -102,7 +110,7 @@ const SerialField = memo(function SerialField({
   };
 
   return (
-    <TextInput
+    <TextField
       ref={inputRef}
       value={text}
       onChangeText={(raw) => show(ownText(raw, true))}
@@ -110,13 +118,11 @@ const SerialField = memo(function SerialField({
       submitBehavior="submit"
       blurOnSubmit={false}
       placeholder="e.g. SN123456"
-      placeholderTextColor="#9CA3AF"
       accessibilityLabel="Enter Serial Number"
       returnKeyType="done"
       enterKeyHint="done"
       autoCapitalize="none"
       autoCorrect={false}
-      style={fieldStyles.input}
     />
   );
 });
@@ -129,17 +135,11 @@ const EntryRow = memo(function EntryRow({
   position: number;
 }) {
   return (
-    <View
-      style={serialTableStyles.row}
-      accessible
-      accessibilityLabel={`${position}. ${entry.sn}, count ${entry.count}`}
-    >
-      <Text style={[serialTableStyles.cell, serialTableStyles.positionCell]}>{position}</Text>
-      <Text style={[serialTableStyles.cell, serialTableStyles.snCell]} numberOfLines={1}>
-        {entry.sn}
-      </Text>
-      <Text style={[serialTableStyles.cell, styles.countCell]}>{entry.count}</Text>
-    </View>
+    <TableRow label={`${position}. ${entry.sn}, count ${entry.count}`}>
+      <TableCell {...SERIAL_COLUMNS.position}>{position}</TableCell>
+      <TableCell {...SERIAL_COLUMNS.sn}>{entry.sn}</TableCell>
+      <TableCell {...SERIAL_COLUMNS.count}>{entry.count}</TableCell>
+    </TableRow>
   );
 });
 
@@ -280,91 +280,84 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
           />
         }
       />
-      <View style={styles.card}>
-        <Text style={styles.label}>Part Description</Text>
-        <Text style={styles.value}>{cellText(item.description)}</Text>
-        <Text style={styles.label}>Location</Text>
-        <Text style={styles.value}>{locationName}</Text>
-        <Text style={styles.label}>Quantity</Text>
-        <TextInput
+      <View style={lineCardStyles.card}>
+        <Text style={lineCardStyles.label}>Part Description</Text>
+        <Text style={lineCardStyles.value}>{cellText(item.description)}</Text>
+        <Text style={lineCardStyles.label}>Location</Text>
+        <Text style={lineCardStyles.value}>{locationName}</Text>
+        <Text style={lineCardStyles.label}>Quantity</Text>
+        <TextField
           value={quantityText}
           onChangeText={setQuantityText}
           keyboardType="numeric"
           accessibilityLabel="Quantity"
-          style={fieldStyles.input}
         />
-        <Text style={styles.label}>Enter Serial Number</Text>
+        <Text style={lineCardStyles.label}>Enter Serial Number</Text>
         <SerialField inputRef={serialField} onSubmitSerial={handleAddSerial} />
         <Text style={styles.countLine} accessibilityLabel="Serial numbers entered">
           {`${total} / ${quantityText}`}
         </Text>
       </View>
-      <Text style={[styles.label, styles.tableLabel]}>Entered Serial Numbers</Text>
-      <View style={serialTableStyles.headerRow}>
-        <Text style={[serialTableStyles.headerCell, serialTableStyles.positionCell]}>#</Text>
-        <Text style={[serialTableStyles.headerCell, serialTableStyles.snCell]}>Serial Number</Text>
-        <Text style={[serialTableStyles.headerCell, styles.countCell]}>Count</Text>
-      </View>
+      <Text style={[lineCardStyles.label, lineCardStyles.tableLabel]}>Entered Serial Numbers</Text>
+      <TableHeader
+        columns={[
+          { title: '#', ...SERIAL_COLUMNS.position },
+          { title: 'Serial Number', ...SERIAL_COLUMNS.sn },
+          { title: 'Count', ...SERIAL_COLUMNS.count },
+        ]}
+      />
     </View>
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={lineCardStyles.screen}>
       <NavigationBar />
-      <FlatList
-        data={entries}
-        renderItem={renderEntry}
-        keyExtractor={entryKey}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={serialTableStyles.empty}>No serials entered yet</Text>}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        // Few rows kept mounted beyond the screen: every scan re-renders the mounted ones.
-        windowSize={5}
-      />
-      {isReadyToSend(entries, quantityText) ? (
-        <IconButton
-          iconSet="material"
-          name="local-shipping"
-          label="Send receipt"
-          size={30}
-          disabled={isSubmitting}
-          onPress={() => void handleSubmit()}
-          style={[styles.sendButton, isSubmitting && styles.sendButtonBusy]}
+      <View style={lineCardStyles.main} role="main">
+        <FlatList
+          data={entries}
+          renderItem={renderEntry}
+          keyExtractor={entryKey}
+          ListHeaderComponent={header}
+          getItemLayout={tableRowLayout}
+          ListEmptyComponent={<TableEmpty text="No serials entered yet" />}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          // Few rows kept mounted beyond the screen: every scan re-renders the mounted ones.
+          windowSize={5}
         />
-      ) : null}
+        {isReadyToSend(entries, quantityText) ? (
+          <IconButton
+            iconSet="material"
+            name="local-shipping"
+            label="Send receipt"
+            size={30}
+            disabled={isSubmitting}
+            onPress={() => void handleSubmit()}
+            style={[styles.sendButton, isSubmitting && styles.sendButtonBusy]}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0A' },
   content: { paddingBottom: 96 },
-  card: {
-    backgroundColor: '#171717',
-    borderRadius: 10,
-    marginHorizontal: 12,
-    padding: 14,
-  },
-  label: { color: '#A3A3A3', fontSize: 13, fontWeight: '700', marginTop: 10, marginBottom: 4 },
-  tableLabel: { marginHorizontal: 12, marginTop: 16 },
-  value: { color: '#FFFFFF', fontSize: 16 },
   countLine: {
-    color: '#FFFFFF',
-    fontSize: 18,
+    color: colors.text,
+    fontSize: fontSizes.title,
     fontWeight: '700',
-    marginTop: 12,
+    marginTop: spacing.md,
     textAlign: 'right',
   },
-  countCell: { width: 56, textAlign: 'right' },
   sendButton: {
     position: 'absolute',
-    right: 20,
-    bottom: 24,
+    right: spacing.xl,
+    bottom: spacing.xxl,
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#2563EB',
+    backgroundColor: colors.primary,
     elevation: 6,
   },
   sendButtonBusy: { opacity: 0.5 },
