@@ -7,8 +7,10 @@ import { colors } from '../components/theme';
 import { CycleCount } from '../screens/counting/CycleCount';
 import { Move } from '../screens/moves/Move';
 import { Returns } from '../screens/moves/Returns';
+import { CaseList } from '../screens/offloading/CaseList';
 import { Offloading } from '../screens/offloading/Offloading';
 import { OffloadingProgress } from '../screens/offloading/OffloadingProgress';
+import { PackingItems } from '../screens/offloading/PackingItems';
 import { Dispatch } from '../screens/outbound/Dispatch';
 import { Picking } from '../screens/outbound/Picking';
 import { PickTicketDetails } from '../screens/outbound/PickTicketDetails';
@@ -45,6 +47,8 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
   POS,
   Offloading,
   OffloadingProgress,
+  CaseList,
+  PackingItems,
 };
 
 /**

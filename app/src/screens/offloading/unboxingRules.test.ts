@@ -1,5 +1,7 @@
 import {
   addUnboxSerial,
+  grossWeightText,
+  createdDateText,
   buildInventoryLogEntry,
   isSupplied,
   isUnboxComplete,
@@ -155,4 +157,21 @@ describe('the inventory log entry', () => {
     expect(entry.cost).toBe(0);
     expect('partId' in entry).toBe(false);
   });
+});
+
+test.each([
+  [12.5, '12.5 kg'],
+  [0, 'N/A kg'],
+  [undefined, 'N/A kg'],
+  ['7', '7 kg'],
+])('a gross weight of %j reads %j', (weight, expected) => {
+  expect(grossWeightText(weight)).toBe(expected);
+});
+
+test('a creation time reads as a local date; none reads N/A; a text that is no date stays', () => {
+  expect(createdDateText('2026-01-09T08:00:00.000Z')).toBe(
+    new Date('2026-01-09T08:00:00.000Z').toLocaleDateString(),
+  );
+  expect(createdDateText(undefined)).toBe('N/A');
+  expect(createdDateText('soon')).toBe('soon');
 });

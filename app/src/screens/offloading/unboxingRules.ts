@@ -154,3 +154,17 @@ export function buildInventoryLogEntry(input: {
   if (entry.partId === undefined) delete entry.partId;
   return entry;
 }
+
+/** A case's gross weight as the card shows it: "N/A" when absent or 0. */
+export function grossWeightText(value: unknown): string {
+  const shown =
+    value === undefined || value === null || value === 0 || value === '' ? 'N/A' : String(value);
+  return `${shown} kg`;
+}
+
+/** A creation time as a date in the device's local format; a text that is no date stays as it is. */
+export function createdDateText(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return 'N/A';
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? value : date.toLocaleDateString();
+}
