@@ -190,7 +190,10 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
     setLocation(null);
     setLocationText('');
     setQuantityText('1');
-    partField.current?.focus();
+    // After the dialog has gone, so that its own handing back of the focus comes first.
+    setTimeout(() => {
+      if (alive()) partField.current?.focus();
+    }, 0);
   };
 
   const handleSubmit = async () => {
