@@ -12,6 +12,7 @@ import { Offloading } from '../screens/offloading/Offloading';
 import { OffloadingProgress } from '../screens/offloading/OffloadingProgress';
 import { PackingItems } from '../screens/offloading/PackingItems';
 import { Dispatch } from '../screens/outbound/Dispatch';
+import { Packing } from '../screens/outbound/Packing';
 import { Picking } from '../screens/outbound/Picking';
 import { PickTicketDetails } from '../screens/outbound/PickTicketDetails';
 import { Shipping } from '../screens/outbound/Shipping';
@@ -39,6 +40,7 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
   ReceivingItemForm,
   ReceivingItemDetails,
   Picking,
+  Packing,
   PickTicketDetails,
   Shipping,
   Dispatch,

@@ -2,7 +2,7 @@
  * The rules of the packing station and the shipping screen that need no screen: the station's
  * shipment records, the list filters, the selected carton, the scan match and the card texts.
  */
-import { isRecord } from '../../services/json';
+import { isRecord, namedKey } from '../../services/json';
 import type { Carton, Id, PackedShipment, ShipItem, Shipment, ShipmentReply } from './records';
 
 export const CARRIER_OPTIONS = ['Fedex', 'UPS', 'DHL', 'Korvane Logistics'] as const;
@@ -13,7 +13,7 @@ const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) 
 
 /** A body's `key` when it is a list; anything else is an empty list. */
 export function listIn(body: unknown, key: string): unknown[] {
-  const value = isRecord(body) ? body[key] : undefined;
+  const value = namedKey(body, key);
   return Array.isArray(value) ? (value as unknown[]) : [];
 }
 

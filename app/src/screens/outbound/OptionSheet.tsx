@@ -1,0 +1,69 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { BottomSheet } from '../../components/BottomSheet';
+import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
+
+export interface SheetOption {
+  key: string;
+  label: string;
+}
+
+interface OptionSheetProps {
+  visible: boolean;
+  title: string;
+  options: readonly SheetOption[];
+  /** The option shown as chosen: highlighted, with a "✓". */
+  currentKey: string | undefined;
+  onChoose: (key: string) => void;
+  onClose: () => void;
+}
+
+/** A picker of the packing station: a sheet with one row per option. */
+export function OptionSheet({
+  visible,
+  title,
+  options,
+  currentKey,
+  onChoose,
+  onClose,
+}: OptionSheetProps) {
+  return (
+    <BottomSheet visible={visible} title={title} onClose={onClose}>
+      <ScrollView>
+        {options.map((option) => {
+          const current = option.key === currentKey;
+          return (
+            <Pressable
+              key={option.key}
+              accessibilityRole="button"
+              accessibilityState={{ selected: current }}
+              onPress={() => onChoose(option.key)}
+              style={({ pressed }) => [
+                styles.option,
+                current && styles.current,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.label}>{option.label}</Text>
+              {current ? <Text style={styles.label}>✓</Text> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: {
+    minHeight: touchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+  },
+  current: { backgroundColor: colors.primary },
+  pressed: { backgroundColor: colors.pressed },
+  label: { color: colors.text, fontSize: fontSizes.input },
+});

@@ -1,0 +1,271 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
+import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { Packing } from './Packing';
+import { printPage } from './printLabel';
+import type { Carton, ShipItem, ShipmentReply } from './records';
+
+jest.mock('./printLabel', () => ({ printPage: jest.fn() }));
+const printed = jest.mocked(printPage);
+
+let fake: FakeService;
+let consoleError: jest.SpyInstance;
+beforeEach(async () => {
+  fake = await startFakeService();
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  printed.mockReset();
+});
+afterEach(async () => {
+  consoleError.mockRestore();
+  await fake.close();
+});
+
+const ITEMS: ShipItem[] = [
+  {
+    id: 1,
+    sku: 'BAT-74',
+    description: 'Battery for PRN-1 printers',
+    qty: 2,
+    uom: 'EA',
+    weight: 0.4,
+  },
+  { id: 2, sku: 'PRN-1', description: 'Label printer', qty: 1 },
+];
+
+/**
+ * A shipment the fake keeps as the service would: packs move items into cartons, a new carton is
+ * appended, and the single shipment is answered as it stands.
+ */
+function serveShipment(start: { cartons?: Carton[]; items?: ShipItem[]; carrier?: string } = {}) {
+  const shipment = {
+    id: 7,
+    shipNumber: 'SO-5001',
+    status: 'Entered',
+    carrier: start.carrier,
+    cartons: (start.cartons ?? []).map((carton) => ({ items: [], ...carton })),
+    unpackedItems: [...(start.items ?? ITEMS)],
+  };
+  const list: ShipmentReply[] = [
+    { ...shipment, id: undefined },
+    {
+      id: 8,
+      shipNumber: 'SO-5002',
+      carrier: 'UPS',
+      carrierService: 'Ground',
+      unpackedItems: [ITEMS[0]!],
+    },
+  ];
+  fake.on('GET /pack/shipments', { body: { shipments: list } });
+  fake.on('GET /pack/shipments/SO-5001', () => ({
+    body: { success: true, shipment: structuredClone(shipment) },
+  }));
+  fake.on('POST /pack/shipments/7/cartons', () => {
+    const carton = {
+      id: 100 + shipment.cartons.length,
+      name: `CTN-${shipment.cartons.length + 1}`,
+      items: [],
+    };
+    shipment.cartons.push(carton);
+    return { body: { success: true, carton } };
+  });
+  fake.on('POST /pack/shipments/7/pack', ({ body }) => {
+    const { itemId, cartonId } = body as { itemId: number; cartonId: number };
+    const item = shipment.unpackedItems.find((entry) => entry.id === itemId);
+    const carton = shipment.cartons.find((entry) => entry.id === cartonId);
+    if (!item || !carton) return { status: 409, body: { message: 'Item packed already' } };
+    shipment.unpackedItems = shipment.unpackedItems.filter((entry) => entry !== item);
+    carton.items?.push(item);
+    return { body: { success: true } };
+  });
+  fake.on('POST /pack/shipments/7/complete', { body: { success: true } });
+  return shipment;
+}
+
+async function openStation(start?: Parameters<typeof serveShipment>[0]) {
+  const shipment = serveShipment(start);
+  const rendered = await renderScreen('Packing', Packing, { client: fake.client });
+  await rendered.user.press(await screen.findByText('SO-5001'));
+  expect(await screen.findByText('Ship: SO-5001')).toBeOnTheScreen();
+  return { ...rendered, shipment };
+}
+
+type User = Awaited<ReturnType<typeof openStation>>['user'];
+const productField = () => screen.getByLabelText('Product Number');
+const scan = (user: User, text: string) => user.type(productField(), text, { submitEditing: true });
+const sent = (path: string) => fake.requests.filter((request) => request.path === path);
+const ok = (user: User) => user.press(screen.getByRole('button', { name: 'OK' }));
+
+test('list cards: status, carrier and service, and the items left to pack', async () => {
+  serveShipment();
+  await renderScreen('Packing', Packing, { client: fake.client });
+  expect(await screen.findByText('SO-5002')).toBeOnTheScreen();
+  expect(screen.getByText('UPS • Ground')).toBeOnTheScreen();
+  expect(screen.getByText('1 items to pack')).toBeOnTheScreen();
+  expect(screen.getByText('Will Call • ')).toBeOnTheScreen();
+  expect(screen.getAllByText('ENTERED')).toHaveLength(2);
+});
+
+test('without cartons: "Select Carton"; a tap and a scan both meet "No Carton", the scan logged first', async () => {
+  const { user } = await openStation();
+  expect(screen.getByLabelText('Carton: Select Carton')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Carrier: Will Call')).toBeOnTheScreen();
+  await user.press(screen.getByText('Label printer'));
+  expect(await screen.findByText('Create a carton before packing items.')).toBeOnTheScreen();
+  await ok(user);
+
+  await scan(user, 'prn-1');
+  expect(await screen.findByText('No Carton')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Current Carton Items')).toHaveDisplayValue(
+    '1. BAT-74 - Battery for PRN-1 printers (Qty: 2 EA)',
+  );
+  expect(sent('/pack/shipments/7/pack')).toEqual([]);
+});
+
+test('a scan that matches nothing names the text as typed and keeps it', async () => {
+  const { user } = await openStation({ cartons: [{ id: 100, name: 'C-1' }] });
+  await scan(user, '  cable ');
+  expect(await screen.findByText('Item Not Found')).toBeOnTheScreen();
+  expect(screen.getByText('No unpacked item matches "  cable ".')).toBeOnTheScreen();
+  await ok(user);
+  expect(productField()).toHaveDisplayValue('  cable ');
+});
+
+test('packs started together run in turn; the last completes the shipment once and offers to print', async () => {
+  const { user } = await openStation({ cartons: [{ id: 100, name: 'C-1' }] });
+  fake.on('POST /pack/shipments/7/print', { body: { success: true } });
+  await scan(user, 'BAT-74');
+  await scan(user, 'prn-1');
+  expect(await screen.findByText('Shipment Packed')).toBeOnTheScreen();
+  expect(screen.getByText('Would you like to print a packing list?')).toBeOnTheScreen();
+
+  const packs = sent('/pack/shipments/7/pack').map((request) => request.body);
+  expect(packs).toEqual([
+    { itemId: 1, cartonId: 100 },
+    { itemId: 2, cartonId: 100 },
+  ]);
+  expect(sent('/pack/shipments/7/complete')).toHaveLength(1);
+  expect(sent('/pack/shipments/7/complete')[0]?.headers['idempotency-key']).toEqual(
+    expect.any(String),
+  );
+  // Back in list mode behind the alert, without the completed shipment.
+  expect(screen.getByText('Pack Shipments')).toBeOnTheScreen();
+  expect(screen.queryByText('SO-5001')).toBeNull();
+
+  await user.press(screen.getByRole('button', { name: 'Print' }));
+  expect(await screen.findByText('Print Started')).toBeOnTheScreen();
+  expect(screen.getByText('Packing list sent to default printer.')).toBeOnTheScreen();
+  expect(sent('/pack/shipments/7/print')[0]?.body).toEqual({});
+});
+
+test.each([
+  [
+    'the service says why',
+    { status: 503, body: { message: 'Printer PR-2 is out of paper.' } },
+    'Printer PR-2 is out of paper.',
+  ],
+  ['no text of its own', { status: 500, body: 'oops' }, 'Request failed with status 500'],
+])('a failed print of the packing list: %s', async (_case, reply, text) => {
+  const { user } = await openStation({ cartons: [{ id: 100 }], items: [ITEMS[1]!] });
+  fake.on('POST /pack/shipments/7/print', reply as FakeReply);
+  await user.press(screen.getByText('Label printer'));
+  await user.press(await screen.findByRole('button', { name: 'Print' }));
+  expect(await screen.findByText('Print Failed')).toBeOnTheScreen();
+  expect(screen.getByText(text)).toBeOnTheScreen();
+});
+
+test('a failed completion leaves the shipment open', async () => {
+  const { user } = await openStation({ cartons: [{ id: 100 }], items: [ITEMS[1]!] });
+  fake.on('POST /pack/shipments/7/complete', { status: 409, body: { message: 'No' } });
+  await user.press(screen.getByText('Label printer'));
+  expect(await screen.findByText('Failed to complete shipment')).toBeOnTheScreen();
+  expect(screen.getByText('Ship: SO-5001')).toBeOnTheScreen();
+  expect(screen.getByText('All items packed.')).toBeOnTheScreen();
+});
+
+test('"+ Carton" selects the new carton, and packs go into it', async () => {
+  const { user } = await openStation({ cartons: [{ id: 100, name: 'C-1' }] });
+  await user.press(screen.getByRole('button', { name: '+ Carton' }));
+  expect(await screen.findByLabelText('Carton: CTN-2')).toBeOnTheScreen();
+  await user.press(screen.getByText('Battery for PRN-1 printers'));
+  await afterAnswers(fake, 5);
+  expect(sent('/pack/shipments/7/pack')[0]?.body).toEqual({ itemId: 1, cartonId: 101 });
+  expect(screen.getByLabelText('Carton: CTN-2')).toBeOnTheScreen();
+  expect(screen.queryByText('No items in this carton.')).toBeNull();
+});
+
+test('a failed pack says so and the item stays unpacked', async () => {
+  const { user } = await openStation({ cartons: [{ id: 100 }] });
+  fake.on('POST /pack/shipments/7/pack', { status: 409, body: { message: 'Item packed already' } });
+  await user.press(screen.getByText('Label printer'));
+  expect(await screen.findByText('Failed to pack item')).toBeOnTheScreen();
+  await ok(user);
+  expect(screen.getByText('Label printer')).toBeOnTheScreen();
+});
+
+test('the carrier picker marks no option for "Will Call", and a choice is sent alone', async () => {
+  const { user } = await openStation({ cartons: [{ id: 100 }] });
+  await user.press(screen.getByLabelText('Carrier: Will Call'));
+  expect(screen.queryByText('✓')).toBeNull();
+  fake.on('PUT /pack/shipments/7/carrier', { body: { success: true } });
+  await user.press(screen.getByText('DHL'));
+  expect(await screen.findByLabelText('Carrier: DHL')).toBeOnTheScreen();
+  expect(sent('/pack/shipments/7/carrier')[0]?.body).toEqual({ carrier: 'DHL' });
+
+  fake.on('PUT /pack/shipments/7/carrier', { status: 400, body: { message: 'No' } });
+  await user.press(screen.getByLabelText('Service: '));
+  await user.press(screen.getByText('Overnight'));
+  await afterAnswers(fake, 4);
+  expect(screen.getByLabelText('Service: ')).toBeOnTheScreen();
+  expect(screen.queryByText('Select Service')).toBeNull();
+  expect(sent('/pack/shipments/7/carrier')[1]?.body).toEqual({ carrierService: 'Overnight' });
+});
+
+describe('the label', () => {
+  const openLabel = async () => {
+    const rendered = await openStation({
+      cartons: [
+        { id: 100, name: 'C-1' },
+        { id: 101, items: [ITEMS[0]!] },
+      ],
+      items: [ITEMS[1]!],
+    });
+    return rendered;
+  };
+  const chooseCarton = async (user: User, label: string) => {
+    await user.press(screen.getByLabelText(/^Carton: /));
+    await user.press(within(screen.getByLabelText('Select Carton')).getByText(label));
+  };
+
+  test('an empty selected carton has no label', async () => {
+    const { user } = await openLabel();
+    await user.press(screen.getByRole('button', { name: 'Pack' }));
+    expect(
+      await screen.findByText('Carton is empty. Add items before generating label.'),
+    ).toBeOnTheScreen();
+  });
+
+  test('a carton without a name is labelled by its place; a failed print keeps the preview', async () => {
+    const { user } = await openLabel();
+    await chooseCarton(user, '');
+    await user.press(screen.getByRole('button', { name: 'Pack' }));
+    expect(await screen.findByText('Packing Label Preview')).toBeOnTheScreen();
+    expect(screen.getByText('Carton: Carton #2')).toBeOnTheScreen();
+    expect(screen.getByText(/^SO-5001-Carton #2-SN\d+$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Barcode SO-5001-Carton #2-SN\d+$/)).toBeOnTheScreen();
+
+    printed.mockRejectedValueOnce(new Error('The printer is offline.'));
+    await user.press(screen.getByRole('button', { name: 'Print Label' }));
+    expect(await screen.findByText('Print Failed')).toBeOnTheScreen();
+    expect(screen.getByText('The printer is offline.')).toBeOnTheScreen();
+    await ok(user);
+    expect(screen.getByText('Packing Label Preview')).toBeOnTheScreen();
+
+    printed.mockResolvedValueOnce();
+    await user.press(screen.getByRole('button', { name: 'Print Label' }));
+    expect(await screen.findByText('Label ready for printing')).toBeOnTheScreen();
+    expect(printed.mock.calls[1]?.[0]).toContain('Carton #2');
+    await ok(user);
+    expect(screen.queryByText('Packing Label Preview')).toBeNull();
+  });
+});

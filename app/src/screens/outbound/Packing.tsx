@@ -1,0 +1,703 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { showAlert } from '../../components/alerts';
+import { NavigationBar } from '../../components/NavigationBar';
+import { ScanField } from '../../components/ScanField';
+import { TextButton } from '../../components/TextButton';
+import { TextField } from '../../components/TextField';
+import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
+import { TitleBar } from '../../components/TitleBar';
+import * as packing from '../../services/endpoints/packing';
+import { isRecord } from '../../services/json';
+import { useKeyedAction } from '../../services/keyedAction';
+import { useServiceClient } from '../../services/ServiceClientContext';
+import { failureText } from '../../services/ServiceError';
+import { useLatestState } from '../shared/useLatestState';
+import { useScreenAlive } from '../shared/useScreenAlive';
+import { buildPackingLabel, generateSerialNumber } from './labelRules';
+import { labelPageHtml } from './labelPage';
+import { LabelPreview } from './LabelPreview';
+import { OptionSheet } from './OptionSheet';
+import {
+  CARRIER_OPTIONS,
+  SERVICE_OPTIONS,
+  appendLogLine,
+  filterByShipNumber,
+  findScannedItem,
+  quantityText,
+  scanLogLine,
+  selectedCartonOf,
+  shipmentFromList,
+  shipmentOfReply,
+} from './packingRules';
+import { printPage } from './printLabel';
+import type { Carton, Id, PackingLabel, ShipItem, Shipment, ShipmentReply } from './records';
+
+export const SHIPMENT_ROW_HEIGHT = 96;
+export const ITEM_ROW_HEIGHT = 64;
+const ROW_GAP = spacing.sm;
+
+type Picker = 'carrier' | 'service' | 'carton' | null;
+
+/** One pack waiting its turn: the item as found, and the scan that found it, if any. */
+interface QueuedPack {
+  item: ShipItem;
+  term?: string;
+  cartonId: Id | null | undefined;
+}
+
+const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
+  a !== undefined && a !== null && a === b;
+
+/**
+ * The list entry of a shipment. An entry listed without an id stands under its ship number, while
+ * the shipment opened from it has its own id: the ship number finds it then.
+ */
+const isEntryOf = (entry: Shipment, shipment: Pick<Shipment, 'id' | 'shipNumber'>) =>
+  sameId(entry.id, shipment.id) || (!!entry.shipNumber && entry.shipNumber === shipment.shipNumber);
+
+const ShipmentCard = memo(function ShipmentCard({
+  shipment,
+  onOpen,
+}: {
+  shipment: Shipment;
+  onOpen: (shipment: Shipment) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(shipment)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.row}>
+        <Text style={styles.title} numberOfLines={1}>
+          {shipment.shipNumber ?? ''}
+        </Text>
+        <Text style={styles.status}>{(shipment.status ?? '').toUpperCase()}</Text>
+      </View>
+      <Text style={styles.muted} numberOfLines={1}>
+        {shipment.carrier} • {shipment.service}
+      </Text>
+      <Text style={styles.muted}>{shipment.unpackedItems.length} items to pack</Text>
+    </Pressable>
+  );
+});
+
+const ItemRow = memo(function ItemRow({
+  item,
+  onPress,
+}: {
+  item: ShipItem;
+  onPress?: (item: ShipItem) => void;
+}) {
+  const weight = item.weight;
+  return (
+    <Pressable
+      accessibilityRole={onPress ? 'button' : undefined}
+      disabled={!onPress}
+      onPress={() => onPress?.(item)}
+      style={({ pressed }) => [styles.itemRow, pressed && styles.pressed]}
+    >
+      <View style={styles.itemText}>
+        <Text style={styles.sku} numberOfLines={1}>
+          {item.sku ?? ''}
+        </Text>
+        <Text style={styles.muted} numberOfLines={1}>
+          {item.description ?? ''}
+        </Text>
+      </View>
+      <View style={styles.itemQty}>
+        <Text style={styles.sku}>{quantityText(item)}</Text>
+        {weight !== undefined && weight !== null && weight !== '' ? (
+          <Text style={styles.muted}>{weight} lbs</Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const shipmentKey = (shipment: Shipment, index: number) =>
+  `${String(shipment.id ?? shipment.shipNumber)}-${index}`;
+const itemKey = (item: ShipItem, index: number) => `${String(item.id)}-${index}`;
+const fixedLayout =
+  (height: number) => (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+    length: height + ROW_GAP,
+    offset: (height + ROW_GAP) * index,
+    index,
+  });
+const shipmentLayout = fixedLayout(SHIPMENT_ROW_HEIGHT);
+
+export function Packing(_props: ScreenProps<'Packing'>) {
+  const client = useServiceClient();
+  const isAlive = useScreenAlive();
+  const [shipments, setShipments] = useState<Shipment[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [openShipment, setOpenShipment, openShipmentRef] = useLatestState<Shipment | null>(null);
+  const [selectedCartonId, setSelectedCartonId, selectedCartonIdRef] = useLatestState<
+    Id | null | undefined
+  >('');
+  const [productScan, setProductScan, productScanRef] = useLatestState('');
+  const [shipSearch, setShipSearch] = useState('');
+  const [packsRunning, setPacksRunning] = useState(0);
+  const [scanLog, setScanLog] = useState('');
+  const [picker, setPicker] = useState<Picker>(null);
+  const [labelVisible, setLabelVisible] = useState(false);
+  const [label, setLabel] = useState<PackingLabel | null>(null);
+  const [printing, setPrinting] = useState(false);
+
+  const cartonAction = useKeyedAction<Id, null>();
+  const packAction = useKeyedAction<[Id, Id, Id], null>();
+  const carrierAction = useKeyedAction<[Id, string, string], null>();
+  const completeAction = useKeyedAction<Id, null>();
+  const printAction = useKeyedAction<Id, null>();
+  // Packs run one after another in the order they were started.
+  const packQueue = useRef<Promise<void>>(Promise.resolve());
+  const completedIds = useRef(new Set<Id>());
+  const addingCarton = useRef(false);
+
+  const packSubmitting = packsRunning > 0;
+  const selectedCarton = selectedCartonOf(openShipment, selectedCartonId);
+
+  const loadShipments = useCallback(async () => {
+    setLoading(true);
+    try {
+      const list = await packing.getPackShipments(client);
+      if (isAlive()) {
+        setShipments(
+          list.filter(isRecord).map((entry) => shipmentFromList(entry as ShipmentReply)),
+        );
+      }
+    } catch (error) {
+      console.error('Failed to load shipments:', error instanceof Error ? error.message : error);
+      if (isAlive()) setShipments([]);
+    } finally {
+      if (isAlive()) setLoading(false);
+    }
+  }, [client, isAlive]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the indicator shows at once
+    void loadShipments();
+  }, [loadShipments]);
+
+  const updateShipmentState = useCallback(
+    (shipment: Shipment) => {
+      setOpenShipment(shipment);
+      setShipments((list) => list.map((entry) => (isEntryOf(entry, shipment) ? shipment : entry)));
+    },
+    [setOpenShipment],
+  );
+
+  const removeShipmentFromList = useCallback(
+    (shipment: Shipment) => {
+      setShipments((list) => list.filter((entry) => !isEntryOf(entry, shipment)));
+      setOpenShipment(null);
+      setSelectedCartonId('');
+      setProductScan('');
+    },
+    [setOpenShipment, setProductScan, setSelectedCartonId],
+  );
+
+  const handleOpenShipment = useCallback(
+    async (entry: Shipment) => {
+      try {
+        const shipment = shipmentOfReply(
+          await packing.getPackShipment(client, entry.shipNumber ?? ''),
+        );
+        if (!shipment || !isAlive()) return;
+        setOpenShipment(shipment);
+        setSelectedCartonId(shipment.cartons[0]?.id ?? '');
+        setProductScan('');
+        setScanLog('');
+      } catch (error) {
+        console.error('Failed to open shipment:', error);
+        if (isAlive()) showAlert('Error', 'Failed to open shipment');
+      }
+    },
+    [client, isAlive, setOpenShipment, setProductScan, setSelectedCartonId],
+  );
+
+  const handleBackToList = useCallback(() => {
+    setOpenShipment(null);
+    setSelectedCartonId('');
+    setProductScan('');
+    setScanLog('');
+    setLabelVisible(false);
+    setLabel(null);
+  }, [setOpenShipment, setProductScan, setSelectedCartonId]);
+
+  const handleAddCarton = useCallback(async () => {
+    const shipment = openShipmentRef.current;
+    const id = shipment?.id;
+    if (addingCarton.current || id === undefined || id === null) return;
+    addingCarton.current = true;
+    try {
+      const reply = await cartonAction.send(
+        id,
+        () => null,
+        (_body, key) => packing.addCarton(client, id, key),
+      );
+      if (!isAlive() || !isRecord(reply) || reply.success !== true || !isRecord(reply.carton)) {
+        return;
+      }
+      const carton = reply.carton as Carton;
+      const current = openShipmentRef.current;
+      if (!current || !sameId(current.id, id)) return;
+      updateShipmentState({ ...current, cartons: [...current.cartons, carton] });
+      setSelectedCartonId(carton.id);
+    } catch (error) {
+      console.error('Failed to create carton:', error);
+      if (isAlive()) showAlert('Error', 'Failed to create carton');
+    } finally {
+      addingCarton.current = false;
+    }
+  }, [cartonAction, client, isAlive, openShipmentRef, setSelectedCartonId, updateShipmentState]);
+
+  const printPackingList = useCallback(
+    async (id: Id) => {
+      try {
+        await printAction.send(
+          id,
+          () => null,
+          (_body, key) => packing.printPackingList(client, id, key),
+        );
+        if (isAlive()) showAlert('Print Started', 'Packing list sent to default printer.');
+      } catch (error) {
+        console.error('Failed to print packing list:', error);
+        if (isAlive()) {
+          showAlert('Print Failed', failureText(error, 'service', 'Unable to print packing list.'));
+        }
+      }
+    },
+    [client, isAlive, printAction],
+  );
+
+  const completeShipment = useCallback(
+    async (shipment: Shipment) => {
+      const id = shipment.id;
+      if (id === undefined || id === null || completedIds.current.has(id)) return;
+      completedIds.current.add(id);
+      try {
+        await completeAction.send(
+          id,
+          () => null,
+          (_body, key) => packing.completeShipment(client, id, key),
+        );
+      } catch (error) {
+        console.error('Failed to complete shipment:', error);
+        if (isAlive()) showAlert('Error', 'Failed to complete shipment');
+        return;
+      }
+      if (!isAlive()) return;
+      showAlert('Shipment Packed', 'Would you like to print a packing list?', [
+        { text: 'Print', onPress: () => void printPackingList(id) },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+      removeShipmentFromList(shipment);
+    },
+    [client, completeAction, isAlive, printPackingList, removeShipmentFromList],
+  );
+
+  /** One pack, run in its turn: the item goes into its carton and the shipment is reloaded. */
+  const runPack = useCallback(
+    async ({ item: found, term, cartonId }: QueuedPack) => {
+      const shipment = openShipmentRef.current;
+      if (!shipment || shipment.id === undefined || shipment.id === null || !isAlive()) return;
+      // An earlier pack may have taken the item: a scan then takes the next one it matches.
+      const stillUnpacked = (candidate: ShipItem) =>
+        shipment.unpackedItems.some((entry) => sameId(entry.id, candidate.id));
+      const item = stillUnpacked(found)
+        ? found
+        : term
+          ? findScannedItem(shipment.unpackedItems, term)
+          : undefined;
+      if (!item || item.id === undefined || item.id === null) return;
+      const id = shipment.id;
+      const itemId = item.id;
+      const targetId = cartonId ?? '';
+      try {
+        await packAction.send(
+          [id, itemId, targetId],
+          () => null,
+          (_body, key) => packing.packItem(client, id, { itemId, cartonId }, key),
+        );
+        const reloaded = shipmentOfReply(
+          await packing.getPackShipment(client, shipment.shipNumber ?? ''),
+        );
+        if (!reloaded || !isAlive()) return;
+        updateShipmentState(reloaded);
+        if (reloaded.unpackedItems.length === 0) await completeShipment(reloaded);
+      } catch (error) {
+        console.error('Failed to pack item:', error);
+        if (isAlive()) showAlert('Error', 'Failed to pack item');
+      }
+    },
+    [client, completeShipment, isAlive, openShipmentRef, packAction, updateShipmentState],
+  );
+
+  const handlePackItem = useCallback(
+    (item: ShipItem, term?: string) => {
+      const target = selectedCartonOf(openShipmentRef.current, selectedCartonIdRef.current);
+      if (!target) {
+        showAlert('No Carton', 'Create a carton before packing items.');
+        return;
+      }
+      setPacksRunning((count) => count + 1);
+      packQueue.current = packQueue.current
+        .then(() => runPack({ item, term, cartonId: target.id }))
+        .finally(() => {
+          if (isAlive()) setPacksRunning((count) => count - 1);
+        });
+    },
+    [isAlive, openShipmentRef, runPack, selectedCartonIdRef],
+  );
+
+  const handlePackByScan = useCallback(
+    (scanned: string) => {
+      const shipment = openShipmentRef.current;
+      if (!shipment) return null;
+      const item = findScannedItem(shipment.unpackedItems, scanned);
+      if (!item) {
+        // The text as typed, blanks and all: the field holds it as submitted.
+        showAlert('Item Not Found', `No unpacked item matches "${productScanRef.current}".`);
+        return { outcome: 'refused' as const, keepText: true };
+      }
+      const carton = selectedCartonOf(shipment, selectedCartonIdRef.current);
+      setScanLog((log) => appendLogLine(log, scanLogLine(item, carton)));
+      handlePackItem(item, scanned);
+      // The field empties itself after a scan it takes, keeping keys typed after the Enter.
+      return 'accepted' as const;
+    },
+    [handlePackItem, openShipmentRef, productScanRef, selectedCartonIdRef],
+  );
+
+  const chooseCarrierOption = useCallback(
+    async (kind: 'carrier' | 'service', value: string) => {
+      const shipment = openShipmentRef.current;
+      const id = shipment?.id;
+      try {
+        if (!shipment || id === undefined || id === null) return;
+        const body = kind === 'carrier' ? { carrier: value } : { carrierService: value };
+        await carrierAction.send(
+          [id, kind, value],
+          () => null,
+          (_body, key) => packing.setCarrier(client, id, body, key),
+        );
+        const current = openShipmentRef.current;
+        if (isAlive() && current && sameId(current.id, id)) {
+          updateShipmentState(
+            kind === 'carrier' ? { ...current, carrier: value } : { ...current, service: value },
+          );
+        }
+      } catch (error) {
+        console.error(
+          kind === 'carrier' ? 'Failed to update carrier:' : 'Failed to update service:',
+          error,
+        );
+      } finally {
+        if (isAlive()) setPicker(null);
+      }
+    },
+    [carrierAction, client, isAlive, openShipmentRef, updateShipmentState],
+  );
+
+  const generatePackingLabel = useCallback(() => {
+    const shipment = openShipmentRef.current;
+    const result = buildPackingLabel(
+      shipment,
+      selectedCartonOf(shipment, selectedCartonIdRef.current),
+      generateSerialNumber,
+      new Date(),
+    );
+    if (!result.ok) {
+      showAlert(result.title, result.message);
+      return;
+    }
+    setLabel(result.label);
+    setLabelVisible(true);
+  }, [openShipmentRef, selectedCartonIdRef]);
+
+  const printLabel = useCallback(async () => {
+    if (!label) return;
+    setPrinting(true);
+    try {
+      await printPage(labelPageHtml(label));
+      if (!isAlive()) return;
+      showAlert('Print', 'Label ready for printing');
+      setLabelVisible(false);
+    } catch (error) {
+      console.error('Failed to print label:', error);
+      if (isAlive()) showAlert('Print Failed', failureText(error, 'client', 'Printing failed.'));
+    } finally {
+      if (isAlive()) setPrinting(false);
+    }
+  }, [isAlive, label]);
+
+  const visibleShipments = useMemo(
+    () => filterByShipNumber(shipments, shipSearch),
+    [shipments, shipSearch],
+  );
+
+  const renderShipmentCard = useCallback<ListRenderItem<Shipment>>(
+    ({ item }) => <ShipmentCard shipment={item} onOpen={(s) => void handleOpenShipment(s)} />,
+    [handleOpenShipment],
+  );
+  const renderUnpackedItem = useCallback<ListRenderItem<ShipItem>>(
+    ({ item }) => <ItemRow item={item} onPress={handlePackItem} />,
+    [handlePackItem],
+  );
+
+  if (!openShipment) {
+    return (
+      <View style={styles.screen}>
+        <NavigationBar />
+        <TitleBar
+          title="Pack Shipments"
+          right={
+            <TextButton
+              title="Refresh"
+              variant="plain"
+              onPress={() => void loadShipments()}
+              disabled={loading}
+            />
+          }
+        />
+        <View style={styles.section}>
+          <ScanField
+            label="Ship #"
+            placeholder="Scan or search Ship #"
+            autoCapitalize="characters"
+            value={shipSearch}
+            onChangeText={setShipSearch}
+            // Typing filters; a scan stays in the field as the filter.
+            onScan={() => null}
+          />
+        </View>
+        {loading ? (
+          <ActivityIndicator size="large" color={colors.text} style={styles.loading} />
+        ) : (
+          <FlatList
+            data={visibleShipments}
+            keyExtractor={shipmentKey}
+            renderItem={renderShipmentCard}
+            getItemLayout={shipmentLayout}
+            contentContainerStyle={styles.list}
+            ListEmptyComponent={<Text style={styles.empty}>No entered shipments available.</Text>}
+          />
+        )}
+      </View>
+    );
+  }
+
+  const cartonOptions = openShipment.cartons.map((carton, index) => ({
+    key: String(index),
+    label: carton.name ?? '',
+  }));
+  const cartonItems = Array.isArray(selectedCarton?.items) ? selectedCarton.items : [];
+
+  return (
+    <View style={styles.screen}>
+      <NavigationBar />
+      <TitleBar
+        title={`Ship: ${openShipment.shipNumber ?? ''}`}
+        left={<TextButton title="Back" variant="plain" onPress={handleBackToList} />}
+        right={<TextButton title="Pack" onPress={generatePackingLabel} disabled={packSubmitting} />}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.row}>
+          <DropDown
+            caption="Carrier"
+            value={openShipment.carrier}
+            onPress={() => setPicker('carrier')}
+          />
+          <DropDown
+            caption="Service"
+            value={openShipment.service}
+            onPress={() => setPicker('service')}
+          />
+        </View>
+
+        <Text style={styles.heading}>Cartons / Ship Items</Text>
+        <View style={styles.row}>
+          <ScanField
+            label="Product Number"
+            placeholder="Scan or type product number"
+            autoCapitalize="characters"
+            value={productScan}
+            onChangeText={setProductScan}
+            onScan={handlePackByScan}
+            continuous
+            onSubmitEmpty={() => showAlert('Scan Required', 'Enter or scan a product number.')}
+            style={styles.grow}
+          />
+          <DropDown
+            caption="Carton"
+            value={selectedCarton?.name || 'Select Carton'}
+            onPress={() => setPicker('carton')}
+          />
+          <TextButton title="+ Carton" variant="plain" onPress={() => void handleAddCarton()} />
+        </View>
+
+        <Text style={styles.heading}>Unpacked Items</Text>
+        {openShipment.unpackedItems.length === 0 ? (
+          <Text style={styles.muted}>All items packed.</Text>
+        ) : (
+          <FlatList
+            data={openShipment.unpackedItems}
+            keyExtractor={itemKey}
+            renderItem={renderUnpackedItem}
+            getItemLayout={fixedLayout(ITEM_ROW_HEIGHT)}
+            scrollEnabled={false}
+            initialNumToRender={20}
+          />
+        )}
+
+        <Text style={styles.heading}>Current Carton Items</Text>
+        <TextField
+          accessibilityLabel="Current Carton Items"
+          value={scanLog}
+          editable={false}
+          multiline
+          placeholder="Scanned items will appear here..."
+          style={styles.log}
+        />
+
+        <Text style={styles.heading}>Current Carton Details</Text>
+        {cartonItems.length === 0 ? (
+          <Text style={styles.muted}>No items in this carton.</Text>
+        ) : (
+          cartonItems.map((item, index) => <ItemRow key={itemKey(item, index)} item={item} />)
+        )}
+      </ScrollView>
+
+      <OptionSheet
+        visible={picker === 'carrier'}
+        title="Select Carrier"
+        options={CARRIER_OPTIONS.map((name) => ({ key: name, label: name }))}
+        currentKey={openShipment.carrier}
+        onChoose={(value) => void chooseCarrierOption('carrier', value)}
+        onClose={() => setPicker(null)}
+      />
+      <OptionSheet
+        visible={picker === 'service'}
+        title="Select Service"
+        options={SERVICE_OPTIONS.map((name) => ({ key: name, label: name }))}
+        currentKey={openShipment.service}
+        onChoose={(value) => void chooseCarrierOption('service', value)}
+        onClose={() => setPicker(null)}
+      />
+      <OptionSheet
+        visible={picker === 'carton'}
+        title="Select Carton"
+        options={cartonOptions}
+        currentKey={
+          cartonOptions.find((_option, index) =>
+            sameId(openShipment.cartons[index]?.id, selectedCartonId),
+          )?.key
+        }
+        onChoose={(key) => {
+          setSelectedCartonId(openShipment.cartons[Number(key)]?.id ?? '');
+          setPicker(null);
+        }}
+        onClose={() => setPicker(null)}
+      />
+      <LabelPreview
+        visible={labelVisible}
+        label={label}
+        printing={printing}
+        onPrint={() => void printLabel()}
+        onClose={() => setLabelVisible(false)}
+      />
+    </View>
+  );
+}
+
+function DropDown({
+  caption,
+  value,
+  onPress,
+}: {
+  caption: string;
+  value: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${caption}: ${value}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.dropDown, pressed && styles.pressed]}
+    >
+      <Text style={styles.caption}>{caption}</Text>
+      <View style={styles.row}>
+        <Text style={styles.dropValue} numberOfLines={1}>
+          {value}
+        </Text>
+        <Text style={styles.dropValue}>▼</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  section: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  loading: { marginTop: spacing.xxl },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  content: { padding: spacing.lg, gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
+  card: {
+    height: SHIPMENT_ROW_HEIGHT,
+    marginBottom: ROW_GAP,
+    padding: spacing.md,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+    justifyContent: 'space-between',
+  },
+  pressed: { backgroundColor: colors.surfaceRaised },
+  title: { flex: 1, color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
+  status: { color: colors.info, fontSize: fontSizes.small, fontWeight: '700' },
+  muted: { color: colors.textMuted, fontSize: fontSizes.caption },
+  empty: { color: colors.textMuted, textAlign: 'center', marginTop: spacing.xxl },
+  heading: {
+    color: colors.text,
+    fontSize: fontSizes.label,
+    fontWeight: '700',
+    marginTop: spacing.md,
+  },
+  itemRow: {
+    height: ITEM_ROW_HEIGHT,
+    marginBottom: ROW_GAP,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  itemText: { flex: 1 },
+  itemQty: { alignItems: 'flex-end' },
+  sku: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  log: { minHeight: 96, textAlignVertical: 'top' },
+  dropDown: {
+    minHeight: touchTarget,
+    minWidth: 96,
+    paddingHorizontal: spacing.md,
+    justifyContent: 'center',
+    borderRadius: radii.md,
+    backgroundColor: colors.surfaceRaised,
+  },
+  caption: { color: colors.textMuted, fontSize: fontSizes.small },
+  dropValue: { color: colors.text, fontSize: fontSizes.body },
+});
