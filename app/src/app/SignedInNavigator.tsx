@@ -9,6 +9,7 @@ import { Move } from '../screens/moves/Move';
 import { Returns } from '../screens/moves/Returns';
 import { CaseList } from '../screens/offloading/CaseList';
 import { Offloading } from '../screens/offloading/Offloading';
+import { OffloadingItemsForm } from '../screens/offloading/OffloadingItemsForm';
 import { OffloadingProgress } from '../screens/offloading/OffloadingProgress';
 import { PackingItems } from '../screens/offloading/PackingItems';
 import { Dispatch } from '../screens/outbound/Dispatch';
@@ -51,6 +52,7 @@ const SCREENS: { [Name in SignedInRoute]?: ComponentType<ScreenProps<Name>> } = 
   OffloadingProgress,
   CaseList,
   PackingItems,
+  OffloadingItemsForm,
 };
 
 /**

@@ -1,0 +1,263 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { showAlert } from '../../components/alerts';
+import { IconButton } from '../../components/IconButton';
+import { LocationDropdown } from '../../components/LocationDropdown';
+import { NavigationBar } from '../../components/NavigationBar';
+import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
+import { TableCell, TableEmpty, TableHeader, TableRow } from '../../components/Table';
+import { TextButton } from '../../components/TextButton';
+import { TextField } from '../../components/TextField';
+import { TitleBar } from '../../components/TitleBar';
+import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { useUnsentWork } from '../../components/useUnsentWork';
+import { postInventoryLog, putQuantityReceived } from '../../services/endpoints/offloading';
+import { useKeyedAction } from '../../services/keyedAction';
+import { failureText } from '../../services/ServiceError';
+import { useServiceClient } from '../../services/ServiceClientContext';
+import type { LocationRecord } from '../shared/records';
+import { useLatestState } from '../shared/useLatestState';
+import { useScreenAlive } from '../shared/useScreenAlive';
+import type { InventoryLogEntry, UnboxSerialEntry } from './records';
+import {
+  addUnboxSerial,
+  buildInventoryLogEntry,
+  initialUnboxQuantity,
+  isSupplied,
+  isUnboxComplete,
+  validSerialCount,
+} from './unboxingRules';
+
+const REFOCUS_DELAY_MS = 100;
+const COMPLETE_GREEN = '#28a745';
+const UNSENT_NOUNS = ['serial number', 'serial numbers'] as const;
+const COLUMNS = [
+  { title: '#', width: 44 },
+  { title: 'Serial Number', flex: 1 },
+  { title: 'Status', width: 64, align: 'center' as const },
+];
+
+const SerialRow = memo(function SerialRow({
+  entry,
+  position,
+}: {
+  entry: UnboxSerialEntry;
+  position: number;
+}) {
+  return (
+    <TableRow>
+      <TableCell {...COLUMNS[0]}>{position}</TableCell>
+      <TableCell {...COLUMNS[1]}>{entry.sn}</TableCell>
+      <Text
+        style={[styles.mark, { color: entry.valid ? colors.success : colors.danger }]}
+        accessibilityLabel={entry.valid ? 'supplied' : 'not supplied'}
+      >
+        {entry.valid ? '✔' : '✘'}
+      </Text>
+    </TableRow>
+  );
+});
+
+const serialKey = (entry: UnboxSerialEntry) => entry.sn;
+const renderSerial: ListRenderItem<UnboxSerialEntry> = ({ item, index }) => (
+  <SerialRow entry={item} position={index + 1} />
+);
+
+interface Completion {
+  itemId: number | string;
+  locationId: number | string;
+  serials: string[];
+}
+
+/** The unboxing of one item line: its serial numbers matched, its units booked into a location. */
+export function OffloadingItemsForm({ navigation, route }: ScreenProps<'OffloadingItemsForm'>) {
+  const { item } = route.params;
+  const client = useServiceClient();
+  const isAlive = useScreenAlive();
+  const completion = useKeyedAction<Completion, { quantity: number; entry: InventoryLogEntry }>();
+  const [quantityText, setQuantityText] = useState(() => initialUnboxQuantity(item.quantity));
+  const [serialList, setSerialList, serialListRef] = useLatestState<readonly UnboxSerialEntry[]>(
+    [],
+  );
+  const [location, setLocation] = useState<LocationRecord | null>(item.location ?? null);
+  const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
+  const [done, setDone] = useState(false);
+  const serialField = useRef<ScanFieldHandle>(null);
+
+  useUnsentWork(done ? 0 : serialList.length, { nouns: UNSENT_NOUNS });
+
+  // Once nothing is left unsent the screen may close without asking.
+  useEffect(() => {
+    if (done) navigation.goBack();
+  }, [done, navigation]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => serialField.current?.focus(), REFOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const handleAddSerial = useCallback(
+    (sn: string): ScanVerdict => {
+      const valid = isSupplied(sn, item.supplied_parts);
+      if (!valid) showAlert('Invalid Serial', `${sn} is not in supplied parts.`);
+      const before = serialListRef.current;
+      const after = addUnboxSerial(before, { sn, valid });
+      if (after !== before) setSerialList(after);
+      // The keyboard stays up: dismissing it takes the focus from the field, and a scanner's
+      // next code, which can follow within milliseconds, would be typed into nothing.
+      return !valid ? 'refused' : after === before ? 'repeated' : 'accepted';
+    },
+    [item.supplied_parts, serialListRef, setSerialList],
+  );
+
+  const handleSubmit = async () => {
+    // Until both answers are in, a tap would book the same units into stock a second time.
+    if (submittingRef.current) return;
+    if (!location || location.id === undefined || location.id === null) {
+      showAlert('Missing Location', 'Please select a location before submitting.');
+      return;
+    }
+    const chosen = { ...location, id: location.id };
+    const validCount = validSerialCount(serialListRef.current);
+    setIsSubmitting(true);
+    try {
+      await completion.send(
+        {
+          itemId: item.id ?? '',
+          locationId: chosen.id,
+          serials: serialListRef.current.filter((e) => e.valid).map((e) => e.sn),
+        },
+        () => ({
+          quantity: validCount,
+          entry: buildInventoryLogEntry({
+            item,
+            location: chosen,
+            validCount,
+            now: () => new Date(),
+          }),
+        }),
+        async ({ quantity, entry }, key) => {
+          await putQuantityReceived(client, item.id ?? '', quantity, `${key}-quantity`);
+          await postInventoryLog(client, entry, `${key}-log`);
+        },
+      );
+      if (!isAlive()) return;
+      showAlert('Success', 'Quantity received and inventory log updated successfully!');
+      setDone(true);
+    } catch (error) {
+      if (!isAlive()) return;
+      console.error('Submission Error:', error);
+      showAlert('Error', failureText(error, 'client', 'Failed to complete operation'));
+    } finally {
+      if (isAlive()) setIsSubmitting(false);
+    }
+  };
+
+  const validCount = validSerialCount(serialList);
+  const caseNo =
+    item.case_no === undefined || item.case_no === null || item.case_no === ''
+      ? 'N/A'
+      : String(item.case_no);
+
+  const header = (
+    <View>
+      <TitleBar
+        title={`Unboxing: Case# ${caseNo}`}
+        left={
+          <IconButton
+            iconSet="community"
+            name="arrow-left"
+            label="Back"
+            onPress={() => navigation.goBack()}
+          />
+        }
+      />
+      <View style={styles.card}>
+        <Text style={styles.label}>Part Description</Text>
+        <Text style={styles.value}>{String(item.description ?? '')}</Text>
+        <LocationDropdown selectedLocation={location} onLocationSelect={setLocation} />
+        <Text style={styles.label}>Quantity</Text>
+        <TextField
+          value={quantityText}
+          onChangeText={setQuantityText}
+          keyboardType="numeric"
+          accessibilityLabel="Quantity"
+        />
+        <Text style={styles.label}>Enter Serial Number</Text>
+        <ScanField
+          ref={serialField}
+          label="Enter Serial Number"
+          placeholder="e.g. SN123456"
+          onScan={handleAddSerial}
+          continuous
+          refocusDelayMs={REFOCUS_DELAY_MS}
+          returnKeyType="done"
+          enterKeyHint="done"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Text style={styles.counter} accessibilityLabel="Serial numbers entered">
+          {`${validCount} / ${quantityText}`}
+        </Text>
+      </View>
+      <Text style={[styles.label, styles.tableLabel]}>Entered Serial Numbers</Text>
+      <TableHeader columns={COLUMNS} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <NavigationBar />
+      <FlatList
+        data={serialList}
+        renderItem={renderSerial}
+        keyExtractor={serialKey}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<TableEmpty text="No serials entered yet" />}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        windowSize={5}
+      />
+      {isUnboxComplete(validCount, quantityText) ? (
+        <TextButton
+          title="Complete"
+          onPress={() => void handleSubmit()}
+          busy={isSubmitting}
+          disabled={isSubmitting}
+          style={styles.complete}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: spacing.xxl },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    marginHorizontal: spacing.md,
+    padding: spacing.lg,
+  },
+  label: {
+    color: colors.textMuted,
+    fontSize: fontSizes.caption,
+    fontWeight: '700',
+    marginTop: spacing.sm + 2,
+    marginBottom: spacing.xs,
+  },
+  tableLabel: { marginHorizontal: spacing.md, marginTop: spacing.lg },
+  value: { color: colors.text, fontSize: fontSizes.input },
+  counter: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+    marginTop: spacing.md,
+    textAlign: 'right',
+  },
+  mark: { width: 64, textAlign: 'center', fontSize: fontSizes.title, fontWeight: '700' },
+  complete: { margin: spacing.md, backgroundColor: COMPLETE_GREEN },
+});
