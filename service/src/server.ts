@@ -24,6 +24,7 @@ import { openDatabase, type Database } from './db.ts';
 import { registerGuard } from './guard.ts';
 import { ApiError, type ServiceContext } from './http.ts';
 import { IdempotencyStore } from './idempotency.ts';
+import { registerOpenApi } from './openapi.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
 import { isUnder, registerWeb } from './web.ts';
@@ -161,6 +162,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Bodies sent compressed are not unpacked: a small upload could grow past the body limit.
     globalDecompression: false,
   });
+
+  await registerOpenApi(app);
+  // Reply schemas describe the replies in the API document; they do not filter what is sent.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   await app.register(
     async (api) => {

@@ -15,7 +15,7 @@ import type { FastifyRequest } from 'fastify';
 import type { UserModule } from '../access.ts';
 import { HashGate, hashPassword, issueToken, LoginThrottle, verifyPassword } from '../auth.ts';
 import { ApiError, type Api, type ServiceContext } from '../http.ts';
-import { Type } from '../schemas.ts';
+import { ErrorReply, Type } from '../schemas.ts';
 
 interface UserRow {
   id: number;
@@ -36,6 +36,25 @@ export const MAX_PASSWORD_LENGTH = 1024;
 const LoginBody = Type.Object({
   email: Type.String({ pattern: '\\S', maxLength: MAX_EMAIL_LENGTH }),
   password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+});
+
+const SignedIn = Type.Object({
+  success: Type.Literal(true),
+  token: Type.String({ description: 'Sent as "Authorization: Bearer <token>" from now on.' }),
+  userId: Type.Integer(),
+  user_name: Type.String(),
+  roles: Type.Array(Type.String()),
+  company_id: Type.Integer(),
+  company_name: Type.String(),
+  assigned_warehouses: Type.Array(Type.Integer()),
+  modules: Type.Array(Type.Object({ name: Type.String(), children: Type.Array(Type.String()) })),
+});
+const PasswordSetupNeeded = Type.Object({
+  success: Type.Literal(false),
+  requires_password_setup: Type.Literal(true),
+  message: Type.String(),
+  user_id: Type.Integer(),
+  user_email: Type.String(),
 });
 
 const TOO_MANY_FAILURES = 'Too many failed sign-in attempts. Try again in a few minutes.';
@@ -86,7 +105,17 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
 
   api.post(
     '/login',
-    { config: { access: 'public' }, schema: { body: LoginBody }, attachValidation: true },
+    {
+      config: { access: 'public' },
+      schema: {
+        body: LoginBody,
+        response: {
+          200: Type.Union([SignedIn, PasswordSetupNeeded]),
+          401: ErrorReply,
+        },
+      },
+      attachValidation: true,
+    },
     async (request, reply) => {
       if (request.validationError) {
         const tooLong = request.validationError.validation?.some(
@@ -111,8 +140,8 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
       const user = findUser.get(email);
       if (user && user.password_hash === null) {
         return {
-          success: false,
-          requires_password_setup: true,
+          success: false as const,
+          requires_password_setup: true as const,
           message: 'Please set up your password before signing in.',
           user_id: user.id,
           user_email: user.email,
@@ -141,7 +170,7 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
       pairFailures.clear(pair);
 
       return {
-        success: true,
+        success: true as const,
         token: issueToken(ctx, user.id),
         userId: user.id,
         user_name: user.user_name,
@@ -155,8 +184,18 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
   );
 
   const revoke = ctx.db.prepare<[string]>('DELETE FROM auth_tokens WHERE token_hash = ?');
-  api.post('/logout', { config: { access: 'signedIn' } }, async (request) => {
-    revoke.run(request.user!.tokenHash);
-    return { success: true, message: 'Signed out.' };
-  });
+  api.post(
+    '/logout',
+    {
+      config: { access: 'signedIn' },
+      schema: {
+        description: 'Revokes the token the request is sent with.',
+        response: { 200: Type.Object({ success: Type.Literal(true), message: Type.String() }) },
+      },
+    },
+    async (request) => {
+      revoke.run(request.user!.tokenHash);
+      return { success: true as const, message: 'Signed out.' };
+    },
+  );
 }

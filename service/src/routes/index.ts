@@ -3,6 +3,7 @@ import type { Api, ServiceContext } from '../http.ts';
 import { authRoutes } from './auth.ts';
 import { locationRoutes } from './locations.ts';
 import { offloadingRoutes } from './offloading.ts';
+import { openApiRoutes } from './openapi.ts';
 import { packingRoutes } from './packing.ts';
 import { partRoutes } from './parts.ts';
 import { pickingRoutes } from './picking.ts';
@@ -15,6 +16,7 @@ export type RouteModule = (api: Api, ctx: ServiceContext) => void | Promise<void
 
 export const routeModules: readonly RouteModule[] = [
   authRoutes,
+  openApiRoutes,
   receivingRoutes,
   locationRoutes,
   offloadingRoutes,

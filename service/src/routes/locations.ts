@@ -1,13 +1,17 @@
 /** GET /locations: every storage location, in id order. */
-import type { Api, ServiceContext } from '../http.ts';
+import type { Static } from '@fastify/type-provider-typebox';
 
-export interface LocationRecord {
-  id: number;
-  name: string;
-  description: string;
-  warehouseId: number;
-  isDefault: boolean;
-}
+import type { Api, ServiceContext } from '../http.ts';
+import { Envelope, Type } from '../schemas.ts';
+
+export const LocationSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
+  warehouseId: Type.Integer(),
+  isDefault: Type.Boolean(),
+});
+export type LocationRecord = Static<typeof LocationSchema>;
 
 interface LocationRow {
   id: number;
@@ -24,9 +28,12 @@ export function locationRoutes(api: Api, ctx: ServiceContext): void {
 
   api.get(
     '/locations',
-    { config: { access: ['ReceivingItemForm', 'OffloadingItemsForm', 'Move', 'Returns'] } },
+    {
+      config: { access: ['ReceivingItemForm', 'OffloadingItemsForm', 'Move', 'Returns'] },
+      schema: { response: { 200: Envelope(Type.Array(LocationSchema)) } },
+    },
     async () => ({
-      success: true,
+      success: true as const,
       data: all.all().map((row): LocationRecord => ({
         id: row.id,
         name: row.name,

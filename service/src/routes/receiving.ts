@@ -2,35 +2,53 @@
  * Purchase orders and the receipt of their lines: GET /pos, GET /poitems/:poId, GET /poitem/:id
  * and PUT /poitem/status/:id.
  */
-import type { Static } from '@fastify/type-provider-typebox';
+import type { Static, TSchema } from '@fastify/type-provider-typebox';
 
 import { ApiError, isCalendarDate, rowId, type Api, type ServiceContext } from '../http.ts';
-import { IdParams, RowIdText, Type } from '../schemas.ts';
+import { Envelope, IdParams, RowIdText, Type } from '../schemas.ts';
 
-export interface PoItemRecord {
-  id: number;
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A line as the receipt's reply gives it: without its serial history. */
+export const ReceivedLineSchema = Type.Object({
+  id: Type.Integer(),
   /** The numeric id of the line's order. */
-  poId: number;
-  statusId: number;
-  description: string;
-  qtyToFulfill: number;
-  qtyFulfilled: number;
-  locationId: number | null;
-  location: { id: number; name: string } | null;
-  dateLastFulfilment: string | null;
-  /** JSON text of `{ serialNumbers }`: every received unit's serial, in order, repeats kept. */
-  customFields: string;
-}
+  poId: Type.Integer(),
+  statusId: Type.Integer(),
+  description: Type.String(),
+  qtyToFulfill: Type.Integer(),
+  qtyFulfilled: Type.Integer(),
+  locationId: Nullable(Type.Integer()),
+  location: Nullable(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  dateLastFulfilment: Nullable(Type.String()),
+});
+export type ReceivedLine = Static<typeof ReceivedLineSchema>;
 
-export interface PurchaseOrderRecord {
-  id: number;
-  /** The order number as people write it, e.g. "PO-000017". */
-  poId: string;
-  status: string | null;
-  suppName: string;
-  warehouseId: number;
-  poItems: { id: number; statusId: number; qtyToFulfill: number; qtyFulfilled: number }[];
-}
+export const PoItemSchema = Type.Object({
+  ...ReceivedLineSchema.properties,
+  customFields: Type.String({
+    description:
+      "JSON text of `{ serialNumbers }`: every received unit's serial, in order, repeats kept.",
+  }),
+});
+export type PoItemRecord = Static<typeof PoItemSchema>;
+
+export const PurchaseOrderSchema = Type.Object({
+  id: Type.Integer(),
+  poId: Type.String({ description: 'The order number as people write it, e.g. "PO-000017".' }),
+  status: Nullable(Type.String()),
+  suppName: Type.String(),
+  warehouseId: Type.Integer(),
+  poItems: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      statusId: Type.Integer(),
+      qtyToFulfill: Type.Integer(),
+      qtyFulfilled: Type.Integer(),
+    }),
+  ),
+});
+export type PurchaseOrderRecord = Static<typeof PurchaseOrderSchema>;
 
 interface OrderRow {
   id: number;
@@ -64,9 +82,6 @@ const LINE_COLUMNS = `
   i.id, i.po_id, i.status_id, i.description, i.qty_to_fulfill, i.qty_fulfilled, i.location_id,
   l.name AS location_name, i.date_last_fulfilment
   FROM po_items i LEFT JOIN locations l ON l.id = i.location_id`;
-
-/** A line as the receipt's reply gives it: without its serial history. */
-export type ReceivedLine = Omit<PoItemRecord, 'customFields'>;
 
 function toReceivedLine(row: LineRow): ReceivedLine {
   return {
@@ -211,10 +226,14 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
 
   api.get(
     '/pos',
-    { config: { access: ['Receiving', 'ReceivingItemForm'] } },
+    {
+      config: { access: ['Receiving', 'ReceivingItemForm'] },
+      schema: { response: { 200: Envelope(Type.Array(PurchaseOrderSchema)) } },
+    },
     async (_request, reply) => {
       ordersReply ??= listOrders();
-      return reply.type('application/json; charset=utf-8').send(ordersReply);
+      // The kept text goes out as it is; it holds the reply the schema describes.
+      return reply.type('application/json; charset=utf-8').send(ordersReply as never);
     },
   );
 
@@ -222,7 +241,10 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
     '/poitems/:poId',
     {
       config: { access: ['Receiving'] },
-      schema: { params: Type.Object({ poId: RowIdText }) },
+      schema: {
+        params: Type.Object({ poId: RowIdText }),
+        response: { 200: Envelope(Type.Array(PoItemSchema)) },
+      },
     },
     async (request) => {
       const poId = rowId(request.params.poId);
@@ -236,7 +258,7 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
         list.push(row.serial_number);
       }
       const data = linesOfOrder.all(poId).map((row) => toPoItem(row, serials.get(row.id) ?? []));
-      return { success: true, data };
+      return { success: true as const, data };
     },
   );
 
@@ -244,13 +266,13 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
     '/poitem/:id',
     {
       config: { access: ['ReceivingItemForm', 'ReceivingItemDetails'] },
-      schema: { params: IdParams },
+      schema: { params: IdParams, response: { 200: Envelope(PoItemSchema) } },
     },
     async (request) => {
       const id = rowId(request.params.id);
       const data = id === null ? null : readLine(id);
       if (!data) throw new ApiError(404, `Purchase order item ${request.params.id} not found.`);
-      return { success: true, data };
+      return { success: true as const, data };
     },
   );
 
@@ -258,7 +280,11 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
     '/poitem/status/:id',
     {
       config: { access: ['ReceivingItemForm'] },
-      schema: { params: IdParams, body: ReceiptBody },
+      schema: {
+        params: IdParams,
+        body: ReceiptBody,
+        response: { 200: Envelope(ReceivedLineSchema) },
+      },
     },
     async (request, reply) => {
       const id = rowId(request.params.id);
@@ -297,7 +323,7 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
         ).lastInsertRowid;
         for (const sn of receipt.serialNumbers) insertSerial.run(id, sn, receiptId);
         const row = line.get(id)!;
-        return { success: true, data: toReceivedLine(row) };
+        return { success: true as const, data: toReceivedLine(row) };
       });
       ordersReply = null;
       return answer;

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { Validator } from '@seriousme/openapi-schema-validator';
+
+import type { Api } from './http.ts';
+import { routeModules } from './routes/index.ts';
+import type { RunningServer } from './server.ts';
+import { call, startTestServer } from './testing.ts';
+
+interface Operation {
+  parameters?: { in: string; name: string }[];
+  requestBody?: unknown;
+  responses: Record<string, unknown>;
+  security?: unknown[];
+}
+type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
+
+let server: RunningServer;
+const routes: { method: string; url: string }[] = [];
+let doc: Document;
+before(async () => {
+  // Sees every route the service mounts under /api.
+  const collect = (api: Api) => {
+    api.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') routes.push({ method: method.toLowerCase(), url: route.url });
+      }
+    });
+  };
+  server = await startTestServer({ routes: [collect, ...routeModules] });
+  doc = (await call<Document>(server.url, '/api/openapi.json')).body;
+});
+after(() => server.close());
+
+test('GET /api/openapi.json is a valid OpenAPI 3.1 document', async () => {
+  assert.match(doc.openapi, /^3\.1\./);
+  const result = await new Validator().validate(structuredClone(doc));
+  assert.equal(result.valid, true, JSON.stringify(result.errors, null, 2));
+});
+
+test('every route is in it, with the error shape and its token and key where they apply', () => {
+  assert.ok(routes.length > 5);
+  for (const { method, url } of routes) {
+    // Fastify writes path parameters as :id, OpenAPI as {id}.
+    const path = url.replace(/:([A-Za-z0-9_]+)/g, '{$1}');
+    const operation = doc.paths[path]?.[method];
+    assert.ok(operation, `${method} ${path} is missing`);
+    assert.ok(operation.responses['4XX'], `${method} ${path}: error shape`);
+    const isPublic = path === '/api/login' || path === '/api/openapi.json';
+    assert.equal(operation.security === undefined, isPublic, `${method} ${path}: token`);
+    const keyed = operation.parameters?.some(
+      (p) => p.in === 'header' && p.name === 'idempotency-key',
+    );
+    assert.equal(Boolean(keyed), method !== 'get', `${method} ${path}: Idempotency-Key`);
+  }
+});
+
+test('the receipt is described with its body, its path id and its reply', () => {
+  const receipt = doc.paths['/api/poitem/status/{id}']?.put;
+  assert.ok(receipt?.requestBody);
+  assert.ok(receipt.parameters?.some((p) => p.in === 'path' && p.name === 'id'));
+  assert.ok(receipt.responses['200']);
+});

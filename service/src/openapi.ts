@@ -1,0 +1,61 @@
+/**
+ * The API described as an OpenAPI 3.1 document, made from the routes' own schemas: params, query,
+ * body and the replies a route declares, the error shape on every route, the bearer token on
+ * every route that needs one, and the Idempotency-Key header on every route that changes data.
+ */
+import fastifySwagger from '@fastify/swagger';
+import type { FastifyInstance } from 'fastify';
+
+import type { Access } from './http.ts';
+import { ErrorReply, Type } from './schemas.ts';
+
+const IdempotencyHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 255,
+      description:
+        'A repeat with the same key and request gets the first answer; another request 422; while the first runs 409. Kept 24 hours.',
+    }),
+  ),
+});
+
+function accessText(access: Access | undefined): string {
+  if (access === 'public') return 'Open to all.';
+  if (access === 'signedIn') return 'Any signed-in user.';
+  return `Users whose menu opens one of the screens: ${(access ?? []).join(', ')}.`;
+}
+
+export async function registerOpenApi(app: FastifyInstance): Promise<void> {
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'KorvaneWMS WarehouseService',
+        version: '1',
+        description:
+          'The reference service of the Palvero handheld client. Every refusal is `{ success: false, message }`.',
+      },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    transform: ({ schema, url, route }) => {
+      const access = route.config?.access;
+      const changesData = !['GET', 'HEAD'].includes(String(route.method));
+      const response = { ...(schema?.response as Record<string, unknown> | undefined) };
+      response['4XX'] ??= ErrorReply;
+      response['5XX'] ??= ErrorReply;
+      return {
+        url,
+        schema: {
+          ...schema,
+          ...(changesData && !schema?.headers ? { headers: IdempotencyHeaders } : {}),
+          description: [schema?.description, accessText(access)].filter(Boolean).join(' '),
+          ...(access === 'public' ? {} : { security: [{ bearer: [] }] }),
+          response,
+        },
+      };
+    },
+  });
+}
