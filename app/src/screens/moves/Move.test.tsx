@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
@@ -61,6 +61,14 @@ test('a part looked up on leaving the field shows its box; an unknown one hides 
     '/parts/byPartNumber/BRK-10%2F20',
     '/parts/byPartNumber/NOPE%201',
   ]);
+});
+
+test('a scanned part number is looked up at its Enter, without leaving the field', async () => {
+  await openMove();
+  fireEvent.changeText(partField(), 'BRK-10/20');
+  fireEvent(partField(), 'submitEditing', { nativeEvent: { text: 'BRK-10/20' } });
+  expect(await screen.findByText('Name: Bracket')).toBeOnTheScreen();
+  expect(partField()).toHaveDisplayValue('BRK-10/20');
 });
 
 test('Move logs the record and changes nothing; a choice stays while other text is typed', async () => {

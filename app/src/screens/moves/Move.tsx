@@ -5,12 +5,14 @@ import type { ScreenProps } from '../../app/routes';
 import { showNotice } from '../../components/alerts';
 import { LocationDropdown } from '../../components/LocationDropdown';
 import { NavigationBar } from '../../components/NavigationBar';
+import { ScanField, type ScanVerdict } from '../../components/ScanField';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { getPartByNumber } from '../../services/endpoints/moves';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import type { LocationRecord } from '../shared/records';
+import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import { buildMoveRecord, partOfLookup } from './moveRules';
 import type { PartRecord } from './records';
@@ -23,25 +25,34 @@ import type { PartRecord } from './records';
 export function Move(_props: ScreenProps<'Move'>) {
   const client = useServiceClient();
   const alive = useScreenAlive();
-  const [partNumber, setPartNumber] = useState('');
+  const [partNumber, setPartNumber, partNumberRef] = useLatestState('');
   const [part, setPart] = useState<PartRecord | null>(null);
   const [fromLocation, setFromLocation] = useState<LocationRecord | null>(null);
   const [toLocation, setToLocation] = useState<LocationRecord | null>(null);
   const [quantityText, setQuantityText] = useState('');
   const [comment, setComment] = useState('');
 
-  const fetchPartDetails = async () => {
+  /** Looks the field's text up as it stands; true when a part was found. */
+  const fetchPartDetails = async (): Promise<boolean> => {
+    const typed = partNumberRef.current;
     // An empty field keeps the part last found; blanks alone are looked up as they are.
-    if (partNumber === '') return;
+    if (typed === '') return false;
     try {
-      const body = await getPartByNumber(client, partNumber);
-      if (alive()) setPart(partOfLookup(body));
+      const found = partOfLookup(await getPartByNumber(client, typed));
+      if (alive()) setPart(found);
+      return found !== null;
     } catch (error) {
-      if (!alive()) return;
-      console.error('Failed to fetch part:', error);
-      setPart(null);
+      if (alive()) {
+        console.error('Failed to fetch part:', error);
+        setPart(null);
+      }
+      return false;
     }
   };
+
+  // A scan's Enter looks the part up at once, as leaving the field does.
+  const handlePartScan = async (): Promise<ScanVerdict> =>
+    (await fetchPartDetails()) ? 'accepted' : 'refused';
 
   const handleMove = () => {
     const record = buildMoveRecord({ part, fromLocation, toLocation, quantityText, comment });
@@ -61,14 +72,13 @@ export function Move(_props: ScreenProps<'Move'>) {
       >
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>Part Number</Text>
-          <TextField
+          <ScanField
+            label="Part Number"
             value={partNumber}
             onChangeText={setPartNumber}
+            onScan={handlePartScan}
             onBlur={() => void fetchPartDetails()}
             placeholder="Enter or scan part number"
-            accessibilityLabel="Part Number"
-            autoCapitalize="characters"
-            autoCorrect={false}
           />
           {part ? (
             <View style={styles.partBox}>
