@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -93,6 +101,47 @@ function ConditionButton({
     </Pressable>
   );
 }
+
+interface LookupFieldProps {
+  label: string;
+  text: string;
+  onChangeText: (text: string) => void;
+  onScan: (scanned: string) => Promise<ScanVerdict>;
+  /** Shown when the field is submitted holding nothing but blanks. */
+  emptyMessage: string;
+  busy: boolean;
+}
+
+/** A scan field whose code is looked up, with a button that looks up what the field holds. */
+const LookupField = forwardRef<ScanFieldHandle, LookupFieldProps>(function LookupField(
+  { label, text, onChangeText, onScan, emptyMessage, busy },
+  ref,
+) {
+  const field = useRef<ScanFieldHandle>(null);
+  useImperativeHandle(ref, () => field.current as ScanFieldHandle);
+  return (
+    <View style={styles.scanRow}>
+      <ScanField
+        ref={field}
+        label={label}
+        placeholder={label}
+        returnKeyType="search"
+        value={text}
+        onChangeText={onChangeText}
+        onScan={onScan}
+        onSubmitEmpty={() => showAlert('Error', emptyMessage)}
+        style={styles.scanField}
+      />
+      <IconButton
+        iconSet="community"
+        name="barcode-scan"
+        label={`Look up the ${label.toLowerCase()}`}
+        onPress={() => field.current?.submitScan(text)}
+        disabled={busy}
+      />
+    </View>
+  );
+});
 
 /** Logs a customer return: part, condition, reason, quantity and putaway location, in turn. */
 export function Returns({ navigation }: ScreenProps<'Returns'>) {
@@ -236,8 +285,6 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
     [chooseReason, reasonId],
   );
 
-  const scanPart = () => partField.current?.submitScan(partTextRef.current);
-  const scanLocation = () => locationField.current?.submitScan(locationTextRef.current);
   const showRest = part !== null && condition !== null && reasonId !== null;
 
   return (
@@ -257,26 +304,15 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
       <View style={styles.body}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.section}>Scan Part</Text>
-          <View style={styles.scanRow}>
-            <ScanField
-              ref={partField}
-              label="Part Number"
-              placeholder="Part Number"
-              returnKeyType="search"
-              value={partText}
-              onChangeText={setPartText}
-              onScan={handlePartScan}
-              onSubmitEmpty={() => showAlert('Error', 'Please enter a part number')}
-              style={styles.scanField}
-            />
-            <IconButton
-              iconSet="community"
-              name="barcode-scan"
-              label="Look up the part"
-              onPress={scanPart}
-              disabled={busy}
-            />
-          </View>
+          <LookupField
+            ref={partField}
+            label="Part Number"
+            text={partText}
+            onChangeText={setPartText}
+            onScan={handlePartScan}
+            emptyMessage="Please enter a part number"
+            busy={busy}
+          />
           {part ? (
             <View style={styles.info}>
               <Text style={styles.infoLabel}>Part:</Text>
@@ -334,26 +370,15 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
                 keyboardType="numeric"
               />
               <Text style={styles.section}>Scan Putaway Location</Text>
-              <View style={styles.scanRow}>
-                <ScanField
-                  ref={locationField}
-                  label="Location"
-                  placeholder="Location"
-                  returnKeyType="search"
-                  value={locationText}
-                  onChangeText={setLocationText}
-                  onScan={handleLocationScan}
-                  onSubmitEmpty={() => showAlert('Error', 'Please enter a location')}
-                  style={styles.scanField}
-                />
-                <IconButton
-                  iconSet="community"
-                  name="barcode-scan"
-                  label="Look up the location"
-                  onPress={scanLocation}
-                  disabled={busy}
-                />
-              </View>
+              <LookupField
+                ref={locationField}
+                label="Location"
+                text={locationText}
+                onChangeText={setLocationText}
+                onScan={handleLocationScan}
+                emptyMessage="Please enter a location"
+                busy={busy}
+              />
               {location ? (
                 <View style={styles.info}>
                   <Text style={styles.infoLabel}>Location:</Text>
