@@ -34,12 +34,7 @@ export function TableHeader({ columns }: { columns: readonly (Column & { title: 
   return (
     <View style={styles.header}>
       {columns.map((column, index) => (
-        <Text
-          key={index}
-          style={[styles.headerCell, columnStyle(column)]}
-          numberOfLines={1}
-          role="columnheader"
-        >
+        <Text key={index} style={[styles.headerCell, columnStyle(column)]} numberOfLines={1}>
           {column.title}
         </Text>
       ))}
