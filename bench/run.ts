@@ -14,6 +14,7 @@ const SECTIONS: string[] = [
   './startup.ts',
   './receiving.ts',
   './catalogue.ts',
+  './wire.ts',
   // Further sections, one line each, in the order of the report.
 ];
 
