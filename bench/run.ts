@@ -13,6 +13,7 @@ import type { BenchContext, BenchReport, BenchSection } from './section.ts';
 const SECTIONS: string[] = [
   './startup.ts',
   './receiving.ts',
+  './offloading.ts',
   './catalogue.ts',
   './wire.ts',
   // Further sections, one line each, in the order of the report.

@@ -207,7 +207,7 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
         <ProgressBar
           fraction={filledFraction(fraction, 1)}
           fillColor={PROGRESS_FILL}
-          label="Cases scanned"
+          label="Share of cases scanned"
         />
         <Text style={styles.counter} accessibilityLabel="Cases scanned">
           {`${validCount} / ${expected} cases scanned`}
