@@ -26,7 +26,7 @@ import { colors, fontSizes, radii, spacing } from './theme';
  * and shows how many codes it took and what became of the last one.
  */
 
-export const BARCODE_TYPES: BarcodeType[] = [
+const BARCODE_TYPES: BarcodeType[] = [
   'code128',
   'code39',
   'ean13',
@@ -47,13 +47,13 @@ const OUTCOME_TEXT: Record<ScanOutcome, string> = {
   repeated: 'Repeated',
 };
 
-export const CAMERA_REFUSED_NOTICE =
-  'Camera access was refused. The field still takes typing and the scanner. To scan with the ' +
-  'camera, allow it in the app settings: the camera button now opens them.';
-
-const CAMERA_BLOCKED_WEB_NOTICE =
-  'This browser blocks the camera for this site. The field still takes typing and the scanner. ' +
-  "To scan with the camera, allow it in the site's settings of the browser.";
+// A browser has no settings page to open: the worker allows the camera in the site's settings.
+const CAMERA_REFUSED_NOTICE =
+  Platform.OS === 'web'
+    ? 'Camera access was refused. The field still takes typing and the scanner. To scan with ' +
+      "the camera, allow it in the browser's settings for this site."
+    : 'Camera access was refused. The field still takes typing and the scanner. To scan with ' +
+      'the camera, allow it in the app settings: the camera button now opens them.';
 
 export interface CameraScannerProps {
   /** Keep scanning after a code (serial numbers, cases): many codes in a row. */
@@ -64,12 +64,10 @@ export interface CameraScannerProps {
   onClose: (code?: string) => void;
 }
 
-type Access = 'asking' | 'granted';
-
 /** Opens the system's page of the app's settings; the web has none. */
 async function openAppSettings(): Promise<void> {
   if (Platform.OS === 'web') {
-    showNotice(CAMERA_BLOCKED_WEB_NOTICE);
+    showNotice(CAMERA_REFUSED_NOTICE);
     return;
   }
   try {
@@ -108,7 +106,7 @@ async function obtainCameraAccess(): Promise<boolean> {
 }
 
 export default function CameraScanner({ many, onCode, onClose }: CameraScannerProps) {
-  const [access, setAccess] = useState<Access>('asking');
+  const [granted, setGranted] = useState(false);
   const [decoderReady, setDecoderReady] = useState(false);
   const [torch, setTorch] = useState(false);
   const [taken, setTaken] = useState(0);
@@ -130,13 +128,13 @@ export default function CameraScanner({ many, onCode, onClose }: CameraScannerPr
   useEffect(() => {
     let alive = true;
     obtainCameraAccess()
-      .then((granted) => {
+      .then((allowed) => {
         if (!alive) return;
-        if (!granted) {
+        if (!allowed) {
           close();
           return;
         }
-        setAccess('granted');
+        setGranted(true);
         return prepareBarcodeDecoder().then(() => {
           if (alive) setDecoderReady(true);
         });
@@ -207,7 +205,7 @@ export default function CameraScanner({ many, onCode, onClose }: CameraScannerPr
     [close],
   );
 
-  if (access !== 'granted') return null;
+  if (!granted) return null;
 
   return (
     <Modal visible animationType="none" onRequestClose={() => close()}>
