@@ -16,6 +16,7 @@ const SECTIONS: string[] = [
   './offloading.ts',
   './catalogue.ts',
   './wire.ts',
+  './android.ts',
   // Further sections, one line each, in the order of the report.
 ];
 

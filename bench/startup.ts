@@ -31,6 +31,12 @@ const BLANK_DIST = path.join(BLANK_DIR, 'dist');
 const COLD_LOADS = 7;
 const CPU_SLOWDOWNS = [1, 4];
 const LOGIN_JS_AIM_BYTES = 400_000;
+/**
+ * The Login JavaScript, gzipped, before the UI kit and the endpoint modules came in (measured on
+ * commit 4754bf0 with this section): the kit may add at most LOGIN_JS_GROWTH_AIM_BYTES to it.
+ */
+const LOGIN_JS_BEFORE_KIT_BYTES = 119_700;
+const LOGIN_JS_GROWTH_AIM_BYTES = 5_000;
 const STARTUP_AIM_RATIO = 1.3;
 
 /** The Login form is interactive once its e-mail field and its button are in the page. */
@@ -146,9 +152,20 @@ const section: BenchSection = {
         met: sum(appJs, 'gzipBytes') < LOGIN_JS_AIM_BYTES,
       },
       {
+        label: 'JavaScript for Login, gzipped, growth since 4754bf0',
+        values: [
+          kB(sum(appJs, 'gzipBytes') - LOGIN_JS_BEFORE_KIT_BYTES),
+          `from ${kB(LOGIN_JS_BEFORE_KIT_BYTES)}`,
+          '',
+        ],
+        aim: `<= ${kB(LOGIN_JS_GROWTH_AIM_BYTES)}`,
+        met: sum(appJs, 'gzipBytes') - LOGIN_JS_BEFORE_KIT_BYTES <= LOGIN_JS_GROWTH_AIM_BYTES,
+      },
+      {
         label: 'Icon fonts shipped',
         values: [
-          `${appFonts.length} (${kB(sum(appFonts, 'bytes'))})`,
+          `${appFonts.length} (${kB(sum(appFonts, 'bytes'))}): ` +
+            appFonts.map((font) => fontFamily(font.file)).join(', '),
           `${blankFonts.length} (${kB(sum(blankFonts, 'bytes'))})`,
           '',
         ],
