@@ -67,19 +67,13 @@ const SerialField = memo(function SerialField({
   /** Takes a submitted text; true when it was used and is to leave the field. */
   onSubmitSerial: (text: string) => boolean;
 }) {
-  const [text, setText] = useState('');
-  // What the field shows, kept at once: events come faster than renders.
-  const shown = useRef('');
+  // What the field shows, kept at once in `shown`: events come faster than renders.
+  const [text, show, shown] = useLatestState('');
   // The device's text at the last scan taken. A device that took the first key of the next scan
   // before the emptied field reached it refuses the stale update and goes on sending the taken
   // scan in front of the new keys (the native side keeps the text whose event count is newer).
   // The web applies the emptied field before the next key, so it has nothing to strip.
   const taken = useRef<string | null>(null);
-
-  const show = (value: string) => {
-    shown.current = value;
-    setText(value);
-  };
 
   /**
    * The part of the device's text that is the user's. A device that still holds the taken scan
