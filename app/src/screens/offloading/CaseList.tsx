@@ -25,6 +25,7 @@ import {
   offloadedCases,
   scannedCaseNumbers,
   unboxProgressOf,
+  type UnboxProgress,
 } from './unboxingRules';
 
 const BLUE = '#007bff';
@@ -36,8 +37,7 @@ const doNothing = () => {};
 const caseNoText = (value: unknown) =>
   (typeof value === 'string' && value !== '') || typeof value === 'number' ? String(value) : 'N/A';
 
-function ActionArea({ record }: { record: Case }) {
-  const progress = unboxProgressOf(record);
+function ActionArea({ caseNo, progress }: { caseNo: string; progress: UnboxProgress }) {
   switch (progress.unboxStatus) {
     case 'not_started':
       return (
@@ -54,7 +54,7 @@ function ActionArea({ record }: { record: Case }) {
           <ProgressBar
             fraction={progress.fraction}
             fillColor={BLUE}
-            label={`Unboxed share of case ${caseNoText(record.case_no)}`}
+            label={`Unboxed share of case ${caseNo}`}
           />
         </View>
       );
@@ -75,6 +75,7 @@ const CaseCard = memo(function CaseCard({
   onOpen: (record: Case) => void;
 }) {
   const caseNo = caseNoText(record.case_no);
+  const progress = unboxProgressOf(record);
   return (
     <Pressable
       accessibilityRole="button"
@@ -94,10 +95,10 @@ const CaseCard = memo(function CaseCard({
           <Text style={styles.label}>Created:</Text>
           <Text style={styles.value}>{createdDateText(record.createdAt)}</Text>
           <Text style={styles.label}>Items Count:</Text>
-          <Text style={styles.value}>{unboxProgressOf(record).itemsCount}</Text>
+          <Text style={styles.value}>{progress.itemsCount}</Text>
         </View>
       </View>
-      <ActionArea record={record} />
+      <ActionArea caseNo={caseNo} progress={progress} />
     </Pressable>
   );
 });

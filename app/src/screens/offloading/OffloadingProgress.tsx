@@ -79,7 +79,8 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
   const [scanList, setScanList, scanListRef] = useLatestState<ScanEntry[]>([]);
   const [timeTakenSeconds, setTimeTakenSeconds, timeRef] = useLatestState(0);
   const [isRunning, setIsRunning, runningRef] = useLatestState(false);
-  const [, setLogId, logIdRef] = useLatestState<number | string | undefined>(undefined);
+  // Read only when a submission is sent: no render needs it.
+  const logIdRef = useRef<number | string | undefined>(undefined);
   // Scans taken since the last submission that went through.
   const [unsent, setUnsent] = useState(0);
   const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
@@ -104,7 +105,8 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
         setScanList(restored);
         setUnsent(0);
         setTimeTakenSeconds(restoredSeconds(log.time_taken_seconds));
-        setLogId(typeof log.id === 'number' || typeof log.id === 'string' ? log.id : undefined);
+        logIdRef.current =
+          typeof log.id === 'number' || typeof log.id === 'string' ? log.id : undefined;
         clockStarted.current = true;
         setIsRunning(true);
         showAlert('Session Restored', 'Continuing from your previous offloading session.');
@@ -126,7 +128,6 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
     containerNumber,
     isAlive,
     setIsRunning,
-    setLogId,
     setScanList,
     setTimeTakenSeconds,
   ]);
@@ -183,7 +184,6 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
   };
 
   const validCount = validCountOf(scanList);
-  const fraction = expected > 0 ? validCount / expected : 0;
 
   const header = (
     <View>
@@ -205,7 +205,7 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
       </View>
       <View style={styles.progress}>
         <ProgressBar
-          fraction={filledFraction(fraction, 1)}
+          fraction={filledFraction(validCount, expected)}
           fillColor={PROGRESS_FILL}
           label="Share of cases scanned"
         />
