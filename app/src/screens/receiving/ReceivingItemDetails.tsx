@@ -11,13 +11,7 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
-import {
-  TableCell,
-  TableEmpty,
-  TableHeader,
-  TableRow,
-  tableRowLayout,
-} from '../../components/Table';
+import { TableCell, TableEmpty, TableHeader, TableRow } from '../../components/Table';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, spacing } from '../../components/theme';
 import { getPoItem } from '../../services/endpoints/receiving';
@@ -123,7 +117,6 @@ export function ReceivingItemDetails({ navigation, route }: ScreenProps<'Receivi
           data={loading ? [] : serialNumbers}
           renderItem={renderSerial}
           keyExtractor={serialKey}
-          getItemLayout={tableRowLayout}
           ListHeaderComponent={header}
           ListEmptyComponent={
             loading ? (

@@ -15,13 +15,7 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
-import {
-  TableCell,
-  TableEmpty,
-  TableHeader,
-  TableRow,
-  tableRowLayout,
-} from '../../components/Table';
+import { TableCell, TableEmpty, TableHeader, TableRow } from '../../components/Table';
 import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, spacing } from '../../components/theme';
@@ -312,7 +306,6 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
           renderItem={renderEntry}
           keyExtractor={entryKey}
           ListHeaderComponent={header}
-          getItemLayout={tableRowLayout}
           ListEmptyComponent={<TableEmpty text="No serials entered yet" />}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
