@@ -7,6 +7,7 @@ import { ServiceClientProvider } from '../services/ServiceClientContext';
 import { afterAnswers } from '../testing/renderScreen';
 import { startFakeService, type FakeService } from '../testing/fakeService';
 import { LocationDropdown } from './LocationDropdown';
+import { TABLE_ROW_HEIGHT } from './Table';
 
 const rackB2 = { id: 4, name: 'Rack-B2', description: 'Aisle B, bay 2' };
 const dock4 = { id: 5, name: 'Dock-4', description: 'Outbound dock' };
@@ -126,4 +127,19 @@ test.each([
       expect(errorSpy).toHaveBeenCalledWith('Error fetching locations:', expect.anything()),
     );
   }
+});
+
+test('a long list of matches draws the rows in view only, and scrolls to the others', async () => {
+  const bins = Array.from({ length: 500 }, (_, n) => ({ id: n + 1, name: `Bin-${n + 1}` }));
+  const { user, field, onSelect } = await renderDropdown(bins);
+  await user.type(field, 'bin');
+  expect(suggestions().length).toBeLessThan(20);
+  expect(suggestions()[0]).toBe('Bin-1 - ');
+
+  fireEvent.scroll(screen.getByLabelText('Location suggestions'), {
+    nativeEvent: { contentOffset: { x: 0, y: TABLE_ROW_HEIGHT * 300 } },
+  });
+  expect(suggestions()).not.toContain('Bin-1 - ');
+  await user.press(screen.getByRole('button', { name: 'Bin-301 - ' }));
+  expect(onSelect).toHaveBeenCalledWith(bins[300]);
 });

@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { LocationRecord } from '../screens/shared/records';
 import { getLocationChoices } from '../services/endpoints/locations';
@@ -10,6 +18,9 @@ import { TextField } from './TextField';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 const LIST_MAX_HEIGHT = 150;
+/** Rows drawn beyond each edge of the list's window, so that a quick scroll shows no gap. */
+const EXTRA_ROWS = 5;
+const ROWS_IN_VIEW = Math.ceil(LIST_MAX_HEIGHT / TABLE_ROW_HEIGHT);
 
 interface LocationDropdownProps {
   /** The host's chosen location; when it changes and has a name, the field shows that name. */
@@ -43,11 +54,45 @@ const SuggestionRow = memo(function SuggestionRow({
 const nameOf = (location: LocationRecord | null | undefined): string | undefined =>
   typeof location?.name === 'string' && location.name !== '' ? location.name : undefined;
 
-const rowLayout = (_data: ArrayLike<LocationRecord> | null | undefined, index: number) => ({
-  length: TABLE_ROW_HEIGHT,
-  offset: TABLE_ROW_HEIGHT * index,
-  index,
-});
+/**
+ * The suggestions, of which only the rows in view (and a few beyond) are drawn: rows have one
+ * height, so their places are known without measuring. A plain scroll view rather than a list:
+ * a list inside the host's own list would hand its scrolling to the host and never scroll itself.
+ */
+function SuggestionList({
+  suggestions,
+  onChoose,
+}: {
+  suggestions: readonly LocationRecord[];
+  onChoose: (location: LocationRecord) => void;
+}) {
+  const [firstInView, setFirstInView] = useState(0);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setFirstInView(Math.floor(event.nativeEvent.contentOffset.y / TABLE_ROW_HEIGHT));
+  const from = Math.max(0, firstInView - EXTRA_ROWS);
+  const to = Math.min(suggestions.length, firstInView + ROWS_IN_VIEW + EXTRA_ROWS);
+  return (
+    <ScrollView
+      style={styles.list}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+      nestedScrollEnabled
+      accessibilityLabel="Location suggestions"
+    >
+      <View style={{ height: suggestions.length * TABLE_ROW_HEIGHT }}>
+        {suggestions.slice(from, to).map((location, offset) => (
+          <View
+            key={`${String(location.id)}-${from + offset}`}
+            style={[styles.place, { top: (from + offset) * TABLE_ROW_HEIGHT }]}
+          >
+            <SuggestionRow location={location} onChoose={onChoose} />
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
 
 /**
  * A storage location chosen by typing part of its name. Each dropdown loads the locations once,
@@ -59,6 +104,8 @@ export function LocationDropdown({ selectedLocation, onLocationSelect }: Locatio
   const [suggestions, setSuggestions] = useState<LocationRecord[]>([]);
   const [text, setText] = useState(() => nameOf(selectedLocation) ?? '');
   const [open, setOpen] = useState(false);
+  // Each search shows its matches from the top: a new list in place of the scrolled one.
+  const [searches, setSearches] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -88,6 +135,7 @@ export function LocationDropdown({ selectedLocation, onLocationSelect }: Locatio
     setText(typed);
     setOpen(true);
     setSuggestions(matchingLocations(allLocations, typed));
+    setSearches((count) => count + 1);
   };
 
   const handleSelectLocation = useCallback(
@@ -97,11 +145,6 @@ export function LocationDropdown({ selectedLocation, onLocationSelect }: Locatio
       onLocationSelect(location);
     },
     [onLocationSelect],
-  );
-
-  const renderSuggestion: ListRenderItem<LocationRecord> = useCallback(
-    ({ item }) => <SuggestionRow location={item} onChoose={handleSelectLocation} />,
-    [handleSelectLocation],
   );
 
   return (
@@ -117,16 +160,7 @@ export function LocationDropdown({ selectedLocation, onLocationSelect }: Locatio
         autoCorrect={false}
       />
       {open && suggestions.length > 0 ? (
-        <FlatList
-          data={suggestions}
-          renderItem={renderSuggestion}
-          keyExtractor={(location, index) => `${String(location.id)}-${index}`}
-          getItemLayout={rowLayout}
-          style={styles.list}
-          keyboardShouldPersistTaps="handled"
-          nestedScrollEnabled
-          accessibilityLabel="Location suggestions"
-        />
+        <SuggestionList key={searches} suggestions={suggestions} onChoose={handleSelectLocation} />
       ) : null}
     </View>
   );
@@ -148,6 +182,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderWidth: 1,
   },
+  place: { position: 'absolute', left: 0, right: 0 },
   row: {
     height: TABLE_ROW_HEIGHT,
     justifyContent: 'center',
