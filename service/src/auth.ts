@@ -184,16 +184,24 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function issueToken(ctx: ServiceContext, userId: number): string {
-  const token = randomBytes(32).toString('base64url');
-  const now = ctx.now();
-  ctx.db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(now);
-  ctx.db
-    .prepare(
-      'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(tokenHash(token), userId, now, now + Math.round(ctx.config.tokenTtlHours * 3_600_000));
-  return token;
+/** Makes the function that hands out a new token for a user, forgetting expired ones. */
+export function tokenIssuer(ctx: ServiceContext): (userId: number) => string {
+  const purge = ctx.db.prepare<[number]>('DELETE FROM auth_tokens WHERE expires_at <= ?');
+  const insert = ctx.db.prepare<[string, number, number, number]>(
+    'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  return (userId) => {
+    const token = randomBytes(32).toString('base64url');
+    const now = ctx.now();
+    purge.run(now);
+    insert.run(
+      tokenHash(token),
+      userId,
+      now,
+      now + Math.round(ctx.config.tokenTtlHours * 3_600_000),
+    );
+    return token;
+  };
 }
 
 /** The signed-in user behind a request's token. */

@@ -13,7 +13,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 
 import type { UserModule } from '../access.ts';
-import { HashGate, hashPassword, issueToken, LoginThrottle, verifyPassword } from '../auth.ts';
+import { HashGate, hashPassword, LoginThrottle, tokenIssuer, verifyPassword } from '../auth.ts';
 import { ApiError, type Api, type ServiceContext } from '../http.ts';
 import { ErrorReply, Type } from '../schemas.ts';
 
@@ -87,6 +87,7 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
   await hashPassword(randomBytes(16).toString('hex'), config.scryptN);
   let hashMs = performance.now() - started;
 
+  const issueToken = tokenIssuer(ctx);
   const findUser = ctx.db.prepare<[string], UserRow>(
     `SELECT u.id, u.email, u.user_name, u.password_hash, u.company_id, c.name AS company_name,
             u.roles, u.modules, u.assigned_warehouses
@@ -171,7 +172,7 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
 
       return {
         success: true as const,
-        token: issueToken(ctx, user.id),
+        token: issueToken(user.id),
         userId: user.id,
         user_name: user.user_name,
         roles: JSON.parse(user.roles) as string[],
