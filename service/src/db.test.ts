@@ -65,3 +65,31 @@ test('a database newer than the service is refused', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('stored idempotency answers move to the time-ordered table with their keys', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-db-test-'));
+  const file = path.join(dir, 'warehouse.sqlite');
+  try {
+    const before = openDatabase(
+      file,
+      migrations.filter((step) => step.version <= 5),
+    );
+    before.exec(`
+      INSERT INTO companies (id, name) VALUES (1, 'C');
+      INSERT INTO users (id, email, user_name, company_id) VALUES (1, 'a@b.example', 'A', 1);
+      INSERT INTO idempotency_keys VALUES (1, 'key-2', 'f2', 200, '{"n":2}', 2000);
+      INSERT INTO idempotency_keys VALUES (1, 'key-1', 'f1', 200, '{"n":1}', 1000);`);
+    before.close();
+    const db = openDatabase(file);
+    assert.deepEqual(
+      db.prepare('SELECT idem_key, body FROM idempotency_answers ORDER BY id').all(),
+      [
+        { idem_key: 'key-1', body: '{"n":1}' },
+        { idem_key: 'key-2', body: '{"n":2}' },
+      ],
+    );
+    db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -60,13 +60,18 @@ export class IdempotencyStore {
     private readonly now: () => number,
   ) {
     this.find = db.prepare<[number, string], StoredAnswer>(
-      'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
+      'SELECT fingerprint, status, body FROM idempotency_answers WHERE user_id = ? AND idem_key = ?',
     );
     this.insert = db.prepare<[number, string, string, number, string, number]>(
-      `INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, status, body, created_at)
+      `INSERT INTO idempotency_answers (user_id, idem_key, fingerprint, status, body, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.purge = db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_at < ?');
+    // Rows run in time order: the old ones are those before the first that is recent enough.
+    this.purge = db.prepare<[number]>(
+      `DELETE FROM idempotency_answers WHERE id < coalesce(
+         (SELECT id FROM idempotency_answers WHERE created_at >= ? ORDER BY id LIMIT 1),
+         (SELECT max(id) + 1 FROM idempotency_answers))`,
+    );
   }
 
   /**

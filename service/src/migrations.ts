@@ -362,4 +362,26 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: 'stored answers in the order they were written',
+    sql: `
+      -- Rows are appended in time order (their rowid grows), so a write touches the table's last
+      -- page and the purge deletes from the front; only the small key index takes random inserts.
+      CREATE TABLE idempotency_answers (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        idem_key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX idempotency_answers_key ON idempotency_answers (user_id, idem_key);
+      INSERT INTO idempotency_answers (user_id, idem_key, fingerprint, status, body, created_at)
+        SELECT user_id, idem_key, fingerprint, status, body, created_at FROM idempotency_keys
+         ORDER BY created_at;
+      DROP TABLE idempotency_keys;
+    `,
+  },
 ];
