@@ -85,6 +85,7 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
   const [unsent, setUnsent] = useState(0);
   const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
   const clockStarted = useRef(false);
+  const scanListView = useRef<FlatList<ScanEntry>>(null);
 
   useUnsentWork(unsent, { nouns: UNSENT_NOUNS });
 
@@ -240,7 +241,10 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
       {header}
       {/* The list scrolls under a fixed scan field, which stays in view for the next scan. */}
       <FlatList
+        ref={scanListView}
         data={scanList}
+        // The newest scan, with its mark, is the one the worker looks for.
+        onContentSizeChange={() => scanListView.current?.scrollToEnd({ animated: false })}
         renderItem={renderScan}
         keyExtractor={scanKey}
         getItemLayout={tableRowLayout}
