@@ -17,6 +17,7 @@ const SECTIONS: string[] = [
   './catalogue.ts',
   './wire.ts',
   './android.ts',
+  './outbound.ts',
   // Further sections, one line each, in the order of the report.
 ];
 

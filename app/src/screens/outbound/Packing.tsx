@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -130,13 +129,11 @@ const ItemRow = memo(function ItemRow({
 const shipmentKey = (shipment: Shipment, index: number) =>
   `${String(shipment.id ?? shipment.shipNumber)}-${index}`;
 const itemKey = (item: ShipItem, index: number) => `${String(item.id)}-${index}`;
-const fixedLayout =
-  (height: number) => (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
-    length: height + ROW_GAP,
-    offset: (height + ROW_GAP) * index,
-    index,
-  });
-const shipmentLayout = fixedLayout(SHIPMENT_ROW_HEIGHT);
+const shipmentLayout = (_data: ArrayLike<Shipment> | null | undefined, index: number) => ({
+  length: SHIPMENT_ROW_HEIGHT + ROW_GAP,
+  offset: (SHIPMENT_ROW_HEIGHT + ROW_GAP) * index,
+  index,
+});
 
 export function Packing(_props: ScreenProps<'Packing'>) {
   const client = useServiceClient();
@@ -514,72 +511,74 @@ export function Packing(_props: ScreenProps<'Packing'>) {
         left={<TextButton title="Back" variant="plain" onPress={handleBackToList} />}
         right={<TextButton title="Pack" onPress={generatePackingLabel} disabled={packSubmitting} />}
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.row}>
-          <DropDown
-            caption="Carrier"
-            value={openShipment.carrier}
-            onPress={() => setPicker('carrier')}
-          />
-          <DropDown
-            caption="Service"
-            value={openShipment.service}
-            onPress={() => setPicker('service')}
-          />
-        </View>
+      {/* One list for the whole station, so that a shipment of many items stays cheap to draw. */}
+      <FlatList
+        data={openShipment.unpackedItems}
+        keyExtractor={itemKey}
+        renderItem={renderUnpackedItem}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <>
+            <View style={styles.row}>
+              <DropDown
+                caption="Carrier"
+                value={openShipment.carrier}
+                onPress={() => setPicker('carrier')}
+              />
+              <DropDown
+                caption="Service"
+                value={openShipment.service}
+                onPress={() => setPicker('service')}
+              />
+            </View>
 
-        <Text style={styles.heading}>Cartons / Ship Items</Text>
-        <View style={styles.row}>
-          <ScanField
-            label="Product Number"
-            placeholder="Scan or type product number"
-            autoCapitalize="characters"
-            value={productScan}
-            onChangeText={setProductScan}
-            onScan={handlePackByScan}
-            continuous
-            onSubmitEmpty={() => showAlert('Scan Required', 'Enter or scan a product number.')}
-            style={styles.grow}
-          />
-          <DropDown
-            caption="Carton"
-            value={selectedCarton?.name || 'Select Carton'}
-            onPress={() => setPicker('carton')}
-          />
-          <TextButton title="+ Carton" variant="plain" onPress={() => void handleAddCarton()} />
-        </View>
+            <Text style={styles.heading}>Cartons / Ship Items</Text>
+            <View style={styles.row}>
+              <ScanField
+                label="Product Number"
+                placeholder="Scan or type product number"
+                autoCapitalize="characters"
+                value={productScan}
+                onChangeText={setProductScan}
+                onScan={handlePackByScan}
+                continuous
+                onSubmitEmpty={() => showAlert('Scan Required', 'Enter or scan a product number.')}
+                style={styles.grow}
+              />
+              <DropDown
+                caption="Carton"
+                value={selectedCarton?.name || 'Select Carton'}
+                onPress={() => setPicker('carton')}
+              />
+              <TextButton title="+ Carton" variant="plain" onPress={() => void handleAddCarton()} />
+            </View>
 
-        <Text style={styles.heading}>Unpacked Items</Text>
-        {openShipment.unpackedItems.length === 0 ? (
-          <Text style={styles.muted}>All items packed.</Text>
-        ) : (
-          <FlatList
-            data={openShipment.unpackedItems}
-            keyExtractor={itemKey}
-            renderItem={renderUnpackedItem}
-            getItemLayout={fixedLayout(ITEM_ROW_HEIGHT)}
-            scrollEnabled={false}
-            initialNumToRender={20}
-          />
-        )}
+            <Text style={styles.heading}>Unpacked Items</Text>
+          </>
+        }
+        ListEmptyComponent={<Text style={styles.muted}>All items packed.</Text>}
+        ListFooterComponent={
+          <>
+            <Text style={styles.heading}>Current Carton Items</Text>
+            <TextField
+              accessibilityLabel="Current Carton Items"
+              value={scanLog}
+              editable={false}
+              multiline
+              placeholder="Scanned items will appear here..."
+              style={styles.log}
+            />
 
-        <Text style={styles.heading}>Current Carton Items</Text>
-        <TextField
-          accessibilityLabel="Current Carton Items"
-          value={scanLog}
-          editable={false}
-          multiline
-          placeholder="Scanned items will appear here..."
-          style={styles.log}
-        />
-
-        <Text style={styles.heading}>Current Carton Details</Text>
-        {cartonItems.length === 0 ? (
-          <Text style={styles.muted}>No items in this carton.</Text>
-        ) : (
-          cartonItems.map((item, index) => <ItemRow key={itemKey(item, index)} item={item} />)
-        )}
-      </ScrollView>
+            <Text style={styles.heading}>Current Carton Details</Text>
+            {cartonItems.length === 0 ? (
+              <Text style={styles.muted}>No items in this carton.</Text>
+            ) : (
+              cartonItems.map((item, index) => <ItemRow key={itemKey(item, index)} item={item} />)
+            )}
+          </>
+        }
+      />
 
       <OptionSheet
         visible={picker === 'carrier'}
