@@ -46,6 +46,6 @@ beforeEach(async () => {
 // test would update outside of act().
 beforeAll(() => MaterialIcons.loadFont());
 
-// bwip-js offers React Native an ES module that Jest does not transform; its Node build draws the
-// same bars.
-jest.mock('bwip-js', () => jest.requireActual('bwip-js/node'));
+// bwip-js's generic build is an ES module only (Jest cannot even resolve it); its Node build draws
+// the same bars.
+jest.mock('bwip-js/generic', () => jest.requireActual('bwip-js/node'), { virtual: true });

@@ -2,7 +2,8 @@
  * The bars of a Code 128 barcode, from bwip-js's encoder, as rectangles on a scale of one module:
  * what both the on-screen label and the printed page draw.
  */
-import bwipjs from 'bwip-js';
+// The build without image output: the React Native one needs a zlib this app has no use for.
+import bwipjs from 'bwip-js/generic';
 
 export interface Bar {
   x: number;
