@@ -22,8 +22,8 @@ interface TileRule {
   childMatches: readonly string[];
 }
 
-// The menu's tiles that open a screen, with the same module and child rules as the menu.
-const TILES = {
+/** The menu's tiles that open a screen, by their keys, with the same rules as the menu's. */
+export const TILE_RULES = {
   picking: { module: 'sales', childMatches: ['picking'] },
   packing: { module: 'sales', childMatches: ['packing'] },
   shipping: { module: 'sales', childMatches: ['shipping'] },
@@ -54,7 +54,7 @@ export const SCREENS = {
   Move: 'move',
   Returns: 'returns',
   POS: 'pos',
-} as const satisfies Record<string, keyof typeof TILES>;
+} as const satisfies Record<string, keyof typeof TILE_RULES>;
 
 export type Screen = keyof typeof SCREENS;
 
@@ -85,5 +85,5 @@ function opensTile(user: AccessUser, tile: TileRule): boolean {
 /** Whether the user's menu opens at least one of `screens`. */
 export function opensAnyScreen(user: AccessUser, screens: readonly Screen[]): boolean {
   if (isSuperAdmin(user)) return true;
-  return screens.some((screen) => opensTile(user, TILES[SCREENS[screen]]));
+  return screens.some((screen) => opensTile(user, TILE_RULES[SCREENS[screen]]));
 }
