@@ -18,6 +18,7 @@ const SECTIONS: string[] = [
   './wire.ts',
   './android.ts',
   './outbound.ts',
+  './pos.ts',
   // Further sections, one line each, in the order of the report.
 ];
 
