@@ -15,6 +15,7 @@ import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField } from '../../components/ScanField';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
+import { useUnsentWork } from '../../components/useUnsentWork';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
 import * as packing from '../../services/endpoints/packing';
@@ -46,6 +47,8 @@ import type { Carton, Id, PackingLabel, ShipItem, Shipment, ShipmentReply } from
 export const SHIPMENT_ROW_HEIGHT = 96;
 export const ITEM_ROW_HEIGHT = 64;
 const ROW_GAP = spacing.sm;
+
+const PACK_NOUNS = ['pack', 'packs'] as const;
 
 type Picker = 'carrier' | 'service' | 'carton' | null;
 
@@ -164,6 +167,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const addingCarton = useRef(false);
 
   const packSubmitting = packsRunning > 0;
+  // Packs waiting their turn are dropped when the station closes.
+  useUnsentWork(packsRunning, { nouns: PACK_NOUNS });
   const selectedCarton = selectedCartonOf(openShipment, selectedCartonId);
 
   const loadShipments = useCallback(async () => {

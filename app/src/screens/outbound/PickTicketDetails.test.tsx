@@ -225,3 +225,12 @@ test('without a pick request id the screen says so, again on "Try Again"', async
   expect(screen.getByText('Missing pick request identifier.')).toBeOnTheScreen();
   expect(fake.requests).toEqual([]);
 });
+
+test('leaving with a scan typed and not confirmed asks first', async () => {
+  const { user } = await openTicket();
+  await fill(user, { location: 'RACK-A1' });
+  await user.press(screen.getByRole('button', { name: 'Back to main menu' }));
+  expect(screen.getByText('1 scan is not sent yet.')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Discard' }));
+  expect(screen.getByText('Opened MainMenu')).toBeOnTheScreen();
+});

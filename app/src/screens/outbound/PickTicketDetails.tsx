@@ -17,6 +17,7 @@ import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
+import { useUnsentWork } from '../../components/useUnsentWork';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import {
   completePickRequest as sendCompletion,
@@ -37,6 +38,8 @@ import {
   itemsOf,
 } from './pickingRules';
 import type { ExecutionBody, Id, PickRequest, ScanForm } from './records';
+
+const SCAN_NOUNS = ['scan', 'scans'] as const;
 
 const asRequest = (data: unknown): PickRequest | null =>
   isRecord(data) ? (data as unknown as PickRequest) : null;
@@ -59,6 +62,9 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   const completion = useKeyedAction<Id, null>();
   const partField = useRef<ScanFieldHandle>(null);
   const quantityField = useRef<TextInput>(null);
+
+  // Scans typed into the form and not yet confirmed.
+  useUnsentWork((scanForm.location ? 1 : 0) + (scanForm.part ? 1 : 0), { nouns: SCAN_NOUNS });
 
   const view = useMemo(
     () => derivePickView(pickRequest, currentIndex, scanForm),

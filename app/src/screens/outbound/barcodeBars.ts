@@ -17,6 +17,8 @@ export interface BarcodeBars {
 }
 
 export function code128Bars(value: string): BarcodeBars {
+  // The named `raw` of this build draws the "raw" symbology; the default export's encodes any.
+  // eslint-disable-next-line import/no-named-as-default-member
   const [symbol] = bwipjs.raw('code128', value, {});
   const widths = symbol && 'sbs' in symbol ? symbol.sbs : [];
   const bars: Bar[] = [];
