@@ -30,6 +30,7 @@
  * Received lines sit in their warehouse's receiving location: 3 in warehouse 1, 8 in warehouse 2.
  * Every other order (ids 1-9 and 25 on) is generated; their lines have ids from 1001.
  * Containers, cases and offloading logs: seedOffloading.ts.
+ * Pick requests, shipments to pack and packed orders: seedOutbound.ts.
  *
  * `approvedOrders` (default 250, at least 10) is the exact number of orders whose status is
  * "approved" in some letter case; about one in five more are generated in other states.
