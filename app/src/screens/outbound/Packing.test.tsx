@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
@@ -172,6 +172,25 @@ test.each([
   await user.press(await screen.findByRole('button', { name: 'Print' }));
   expect(await screen.findByText('Print Failed')).toBeOnTheScreen();
   expect(screen.getByText(text)).toBeOnTheScreen();
+});
+
+test('"Back" while the last pack is under way: its answer opens nothing, and it still completes', async () => {
+  const { user, shipment } = await openStation({ cartons: [{ id: 100 }], items: [ITEMS[1]!] });
+  const release = fake.hold('POST /pack/shipments/7/pack', { body: { success: true } });
+  await user.press(screen.getByText('Label printer'));
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  expect(screen.getByText('Pack Shipments')).toBeOnTheScreen();
+  shipment.unpackedItems = [];
+  const releaseCompletion = fake.hold('POST /pack/shipments/7/complete', {
+    body: { success: true },
+  });
+  await release();
+  await waitFor(() => expect(sent('/pack/shipments/7/complete')).toHaveLength(1));
+  expect(screen.getByText('Pack Shipments')).toBeOnTheScreen();
+  await releaseCompletion();
+  expect(await screen.findByText('Shipment Packed')).toBeOnTheScreen();
+  expect(screen.queryByText('SO-5001')).toBeNull();
+  expect(sent('/pack/shipments/7/complete')).toHaveLength(1);
 });
 
 test('a failed completion leaves the shipment open', async () => {

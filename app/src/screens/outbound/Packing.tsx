@@ -52,8 +52,9 @@ const PACK_NOUNS = ['pack', 'packs'] as const;
 
 type Picker = 'carrier' | 'service' | 'carton' | null;
 
-/** One pack waiting its turn: the item as found, and the scan that found it, if any. */
+/** One pack waiting its turn: its shipment and item as found, and the scan that found it. */
 interface QueuedPack {
+  shipment: Shipment;
   item: ShipItem;
   term?: string;
   cartonId: Id | null | undefined;
@@ -164,10 +165,11 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   // Packs run one after another in the order they were started.
   const packQueue = useRef<Promise<void>>(Promise.resolve());
   const completedIds = useRef(new Set<Id>());
+  const lastReloaded = useRef<Shipment | null>(null);
   const addingCarton = useRef(false);
 
   const packSubmitting = packsRunning > 0;
-  // Packs waiting their turn are dropped when the station closes.
+  // Packs waiting their turn are dropped when the station closes; "Back" lets them run.
   useUnsentWork(packsRunning, { nouns: PACK_NOUNS });
   const selectedCarton = selectedCartonOf(openShipment, selectedCartonId);
 
@@ -193,22 +195,27 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     void loadShipments();
   }, [loadShipments]);
 
+  /** The shipment as the service last answered; shown too when it is the open one. */
   const updateShipmentState = useCallback(
     (shipment: Shipment) => {
-      setOpenShipment(shipment);
+      const open = openShipmentRef.current;
+      // A pack answered after "Back" (or after another shipment was opened) opens nothing.
+      if (open && isEntryOf(open, shipment)) setOpenShipment(shipment);
       setShipments((list) => list.map((entry) => (isEntryOf(entry, shipment) ? shipment : entry)));
     },
-    [setOpenShipment],
+    [openShipmentRef, setOpenShipment],
   );
 
   const removeShipmentFromList = useCallback(
     (shipment: Shipment) => {
       setShipments((list) => list.filter((entry) => !isEntryOf(entry, shipment)));
+      const open = openShipmentRef.current;
+      if (open && !isEntryOf(open, shipment)) return;
       setOpenShipment(null);
       setSelectedCartonId('');
       setProductScan('');
     },
-    [setOpenShipment, setProductScan, setSelectedCartonId],
+    [openShipmentRef, setOpenShipment, setProductScan, setSelectedCartonId],
   );
 
   const handleOpenShipment = useCallback(
@@ -313,9 +320,14 @@ export function Packing(_props: ScreenProps<'Packing'>) {
 
   /** One pack, run in its turn: the item goes into its carton and the shipment is reloaded. */
   const runPack = useCallback(
-    async ({ item: found, term, cartonId }: QueuedPack) => {
-      const shipment = openShipmentRef.current;
-      if (!shipment || shipment.id === undefined || shipment.id === null || !isAlive()) return;
+    async ({ shipment: started, item: found, term, cartonId }: QueuedPack) => {
+      if (!isAlive()) return;
+      // The shipment as it stands after the packs before this one.
+      const open = openShipmentRef.current;
+      const last = lastReloaded.current;
+      const shipment =
+        open && isEntryOf(open, started) ? open : last && isEntryOf(last, started) ? last : started;
+      if (shipment.id === undefined || shipment.id === null) return;
       // An earlier pack may have taken the item: a scan then takes the next one it matches.
       const stillUnpacked = (candidate: ShipItem) =>
         shipment.unpackedItems.some((entry) => sameId(entry.id, candidate.id));
@@ -338,6 +350,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
           await packing.getPackShipment(client, shipment.shipNumber ?? ''),
         );
         if (!reloaded || !isAlive()) return;
+        lastReloaded.current = reloaded;
         updateShipmentState(reloaded);
         if (reloaded.unpackedItems.length === 0) await completeShipment(reloaded);
       } catch (error) {
@@ -350,14 +363,15 @@ export function Packing(_props: ScreenProps<'Packing'>) {
 
   const handlePackItem = useCallback(
     (item: ShipItem, term?: string) => {
-      const target = selectedCartonOf(openShipmentRef.current, selectedCartonIdRef.current);
-      if (!target) {
+      const shipment = openShipmentRef.current;
+      const target = selectedCartonOf(shipment, selectedCartonIdRef.current);
+      if (!shipment || !target) {
         showAlert('No Carton', 'Create a carton before packing items.');
         return;
       }
       setPacksRunning((count) => count + 1);
       packQueue.current = packQueue.current
-        .then(() => runPack({ item, term, cartonId: target.id }))
+        .then(() => runPack({ shipment, item, term, cartonId: target.id }))
         .finally(() => {
           if (isAlive()) setPacksRunning((count) => count - 1);
         });
