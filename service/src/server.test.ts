@@ -52,6 +52,7 @@ describe('bad requests', () => {
       assert.equal(reply.status, c.status);
       assert.equal(reply.body.success, false);
       assert.equal(typeof reply.body.message, 'string');
+      assert.ok(reply.headers.get('x-request-id'));
       assert.doesNotMatch(JSON.stringify(reply.body), /at .*\.(ts|js):\d+/);
     });
   }

@@ -103,10 +103,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // A body is taken as sent: "3" is not the number 3, and unknown keys are not dropped before
     // the idempotency fingerprint or the handler sees them.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    frameworkErrors: (error, _request, reply: FastifyReply) => {
+    // Refused before routing, so no hook runs: the id header and the log line are written here.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
       const message =
         error.code === 'FST_ERR_BAD_URL' ? 'The request URL is malformed.' : 'Bad request.';
-      return reply.code(400).send({ success: false, message });
+      request.log.info({ method: request.method, status: 400, error: error.code }, 'request');
+      return reply.code(400).header('x-request-id', request.id).send({ success: false, message });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
