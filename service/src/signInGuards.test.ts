@@ -55,6 +55,10 @@ describe('sign-in from several clients', () => {
         message: 'The e-mail or the password is too long.',
       });
     }
+    const huge = { email: 'x'.repeat(900_000), password: 'x' };
+    const tooBig = await loginFrom(server.url, '127.0.0.6', huge);
+    assert.equal(tooBig.status, 413);
+    assert.equal(tooBig.body.success, false);
     // At the limits, an ordinary refusal.
     const atLimit = { email: `${'a'.repeat(243)}@korvane.ex`, password: 'p'.repeat(1024) };
     assert.equal((await loginFrom(server.url, '127.0.0.6', atLimit)).status, 401);

@@ -108,6 +108,8 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
     '/login',
     {
       config: { access: 'public' },
+      // An e-mail and a password fit many times over; a bigger body is not read into memory.
+      bodyLimit: 16 * 1024,
       schema: {
         body: LoginBody,
         response: {
