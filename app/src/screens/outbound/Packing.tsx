@@ -97,6 +97,15 @@ const ShipmentCard = memo(function ShipmentCard({
   );
 });
 
+/** Every reload sends new objects: a row is drawn again only when what it shows has changed. */
+function sameRow(
+  a: { item: ShipItem; onPress?: (item: ShipItem) => void },
+  b: { item: ShipItem; onPress?: (item: ShipItem) => void },
+): boolean {
+  const keys = ['id', 'sku', 'description', 'qty', 'uom', 'weight'] as const;
+  return a.onPress === b.onPress && keys.every((key) => a.item[key] === b.item[key]);
+}
+
 const ItemRow = memo(function ItemRow({
   item,
   onPress,
@@ -128,11 +137,12 @@ const ItemRow = memo(function ItemRow({
       </View>
     </Pressable>
   );
-});
+}, sameRow);
 
 const shipmentKey = (shipment: Shipment, index: number) =>
   `${String(shipment.id ?? shipment.shipNumber)}-${index}`;
-const itemKey = (item: ShipItem, index: number) => `${String(item.id)}-${index}`;
+// Keyed by id alone, so that a packed item leaving the list does not redraw the rows after it.
+const itemKey = (item: ShipItem, index: number) => String(item.id ?? `#${index}`);
 const shipmentLayout = (_data: ArrayLike<Shipment> | null | undefined, index: number) => ({
   length: SHIPMENT_ROW_HEIGHT + ROW_GAP,
   offset: (SHIPMENT_ROW_HEIGHT + ROW_GAP) * index,

@@ -166,7 +166,7 @@ describe('after the last item', () => {
     const rendered = await openTicket([CRADLE]);
     fake.on('PUT /pickrequests/4/execute', ok(request([{ ...CRADLE, pickedQty: 12 }])));
     fake.on('PUT /pickrequests/4/complete', completion);
-    await fill(rendered.user, { location: 'rack-b2', part: '57', quantity: '12' });
+    await fill(rendered.user, { location: 'rack-b2', part: '57', quantity: '12 pcs' });
     await confirm(rendered.user);
     await afterAnswers(fake, 3);
     return rendered;
