@@ -25,7 +25,7 @@ export const isUnder = (urlPath: string, prefix: string) =>
 export async function registerWeb(app: FastifyInstance, config: Config): Promise<void> {
   const hasWebApp = fs.existsSync(path.join(config.webDir, 'index.html'));
 
-  app.get('/favicon.ico', async (_request, reply) =>
+  app.get('/favicon.ico', { schema: { hide: true } }, async (_request, reply) =>
     reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(FAVICON),
   );
 
