@@ -108,6 +108,14 @@ test('a supervisor unboxes an item of an offloaded case into a location typed in
     await waitForText(page, 'Items in Case C-100-1');
     await page.getByText('SN-1001-1SN-1001-2SN-1001-3').click();
     await waitForText(page, 'Unboxing: Case# C-100-1');
+    // The whole title is in view: the case number is what the worker checks the case against.
+    const title = page.getByRole('heading', { name: 'Unboxing: Case# C-100-1' });
+    assert.ok(
+      await title.evaluate(
+        (node) => node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight,
+      ),
+      'the title is cut short',
+    );
 
     const serialField = page.getByPlaceholder('e.g. SN123456');
     await waitForFocus(page, serialField);

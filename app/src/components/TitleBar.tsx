@@ -17,7 +17,8 @@ export function TitleBar({ title, left, right }: TitleBarProps) {
   return (
     <View style={styles.bar}>
       <View style={[styles.side, styles.left]}>{left}</View>
-      <Text style={styles.title} role="heading" aria-level={1} numberOfLines={1}>
+      {/* A title too long for one line wraps: cut short, it would hide what names the work. */}
+      <Text style={styles.title} role="heading" aria-level={1} numberOfLines={2}>
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>
