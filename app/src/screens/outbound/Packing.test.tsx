@@ -240,6 +240,19 @@ test('the carrier picker marks no option for "Will Call", and a choice is sent a
   expect(sent('/pack/shipments/7/carrier')[1]?.body).toEqual({ carrierService: 'Overnight' });
 });
 
+test("a full carton's contents are drawn as they scroll into view, and tapping one packs nothing", async () => {
+  const held = Array.from({ length: 300 }, (_, index) => ({
+    id: 1000 + index,
+    sku: `HELD-${index}`,
+  }));
+  const { user } = await openStation({ cartons: [{ id: 100, name: 'C-1', items: held }] });
+  const drawn = screen.getAllByText(/^HELD-/);
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThan(50);
+  await user.press(drawn[0]!);
+  expect(sent('/pack/shipments/7/pack')).toEqual([]);
+});
+
 describe('the label', () => {
   const openLabel = async () => {
     const rendered = await openStation({

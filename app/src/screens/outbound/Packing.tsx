@@ -3,10 +3,13 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
+  SectionList,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
+  type SectionListData,
+  type SectionListRenderItem,
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -51,6 +54,12 @@ const ROW_GAP = spacing.sm;
 const PACK_NOUNS = ['pack', 'packs'] as const;
 
 type Picker = 'carrier' | 'service' | 'carton' | null;
+
+/** The station's two item lists, drawn as sections of one list. */
+interface ItemSection {
+  key: 'unpacked' | 'carton';
+  data: ShipItem[];
+}
 
 /** One pack waiting its turn: its shipment and item as found, and the scan that found it. */
 interface QueuedPack {
@@ -479,9 +488,53 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     ({ item }) => <ShipmentCard shipment={item} onOpen={(s) => void handleOpenShipment(s)} />,
     [handleOpenShipment],
   );
-  const renderUnpackedItem = useCallback<ListRenderItem<ShipItem>>(
-    ({ item }) => <ItemRow item={item} onPress={handlePackItem} />,
+  // Only the unpacked rows pack when tapped; the carton's rows show what it holds.
+  const renderItemRow = useCallback<SectionListRenderItem<ShipItem, ItemSection>>(
+    ({ item, section }) =>
+      section.key === 'unpacked' ? (
+        <ItemRow item={item} onPress={handlePackItem} />
+      ) : (
+        <ItemRow item={item} />
+      ),
     [handlePackItem],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<ShipItem, ItemSection> }) =>
+      section.key === 'unpacked' ? (
+        <Text style={styles.heading}>Unpacked Items</Text>
+      ) : (
+        <>
+          <Text style={styles.heading}>Current Carton Items</Text>
+          <TextField
+            accessibilityLabel="Current Carton Items"
+            value={scanLog}
+            editable={false}
+            multiline
+            placeholder="Scanned items will appear here..."
+            style={styles.log}
+          />
+          <Text style={styles.heading}>Current Carton Details</Text>
+        </>
+      ),
+    [scanLog],
+  );
+  const renderSectionFooter = useCallback(
+    ({ section }: { section: SectionListData<ShipItem, ItemSection> }) =>
+      section.data.length > 0 ? null : (
+        <Text style={styles.muted}>
+          {section.key === 'unpacked' ? 'All items packed.' : 'No items in this carton.'}
+        </Text>
+      ),
+    [],
+  );
+  const unpackedItems = openShipment?.unpackedItems;
+  const cartonItems = selectedCarton?.items;
+  const sections = useMemo<ItemSection[]>(
+    () => [
+      { key: 'unpacked', data: unpackedItems ?? [] },
+      { key: 'carton', data: Array.isArray(cartonItems) ? cartonItems : [] },
+    ],
+    [unpackedItems, cartonItems],
   );
 
   if (!openShipment) {
@@ -530,7 +583,6 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     key: String(index),
     label: carton.name ?? '',
   }));
-  const cartonItems = Array.isArray(selectedCarton?.items) ? selectedCarton.items : [];
 
   return (
     <View style={styles.screen}>
@@ -540,11 +592,15 @@ export function Packing(_props: ScreenProps<'Packing'>) {
         left={<TextButton title="Back" variant="plain" onPress={handleBackToList} />}
         right={<TextButton title="Pack" onPress={generatePackingLabel} disabled={packSubmitting} />}
       />
-      {/* One list for the whole station, so that a shipment of many items stays cheap to draw. */}
-      <FlatList
-        data={openShipment.unpackedItems}
+      {/* One list for the whole station, so that a shipment or a carton of many items stays cheap
+          to draw. */}
+      <SectionList
+        sections={sections}
         keyExtractor={itemKey}
-        renderItem={renderUnpackedItem}
+        renderItem={renderItemRow}
+        renderSectionHeader={renderSectionHeader}
+        renderSectionFooter={renderSectionFooter}
+        stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
@@ -582,29 +638,6 @@ export function Packing(_props: ScreenProps<'Packing'>) {
               />
               <TextButton title="+ Carton" variant="plain" onPress={() => void handleAddCarton()} />
             </View>
-
-            <Text style={styles.heading}>Unpacked Items</Text>
-          </>
-        }
-        ListEmptyComponent={<Text style={styles.muted}>All items packed.</Text>}
-        ListFooterComponent={
-          <>
-            <Text style={styles.heading}>Current Carton Items</Text>
-            <TextField
-              accessibilityLabel="Current Carton Items"
-              value={scanLog}
-              editable={false}
-              multiline
-              placeholder="Scanned items will appear here..."
-              style={styles.log}
-            />
-
-            <Text style={styles.heading}>Current Carton Details</Text>
-            {cartonItems.length === 0 ? (
-              <Text style={styles.muted}>No items in this carton.</Text>
-            ) : (
-              cartonItems.map((item, index) => <ItemRow key={itemKey(item, index)} item={item} />)
-            )}
           </>
         }
       />
