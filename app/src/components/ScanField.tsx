@@ -54,6 +54,8 @@ export interface ScanFieldHandle {
   focus(): void;
   /** Gives the field the focus and selects its text, so that the next scan replaces it. */
   select(): void;
+  /** Gives the field the focus once the open alerts have closed (at once when none is open). */
+  focusAfterAlerts(): void;
   clear(): void;
   /** Takes a code from elsewhere (a camera) exactly as if it had been typed and submitted. */
   submitScan(text: string): void;
@@ -187,6 +189,19 @@ export const ScanField = memo(
       }, refocusDelayMs);
     };
 
+    /** Takes the focus back once no alert is open, its text selected when `selectText`. */
+    const returnAfterAlerts = (selectText: boolean) => {
+      stopWaitingForAlert.current?.();
+      stopWaitingForAlert.current = whenAlertsClosed(() => {
+        // After the dialog has gone, so that its own handing back of the focus comes first.
+        const timer = setTimeout(() => {
+          if (selectText) select();
+          else focus();
+        }, 0);
+        stopWaitingForAlert.current = () => clearTimeout(timer);
+      });
+    };
+
     /** Takes the submitted text out of the field, leaving whatever was typed after it. */
     const letGo = (submitted: string, raw: string | null) => {
       if (raw !== null && Platform.OS !== 'web') taken.current = raw;
@@ -203,16 +218,7 @@ export const ScanField = memo(
       const selectsText = outcome === 'refused' && shown.current !== '';
       if (isAlertOpen()) {
         // The worker answers the alert first: then the field expects the next scan again.
-        if (!refocusAfterAlert) return;
-        stopWaitingForAlert.current?.();
-        stopWaitingForAlert.current = whenAlertsClosed(() => {
-          // After the dialog has gone, so that its own handing back of the focus comes first.
-          const timer = setTimeout(() => {
-            if (selectsText) select();
-            else focus();
-          }, 0);
-          stopWaitingForAlert.current = () => clearTimeout(timer);
-        });
+        if (refocusAfterAlert) returnAfterAlerts(selectsText);
       } else if (selectsText) {
         select();
       }
@@ -261,6 +267,7 @@ export const ScanField = memo(
     useImperativeHandle(ref, () => ({
       focus,
       select,
+      focusAfterAlerts: () => returnAfterAlerts(false),
       clear: () => {
         taken.current = null;
         show('');

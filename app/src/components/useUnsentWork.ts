@@ -1,8 +1,7 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useId, useRef } from 'react';
-import { Platform } from 'react-native';
-
 import { showAlert } from './alerts';
+import { guardUnload } from './unloadGuard';
 
 /**
  * Unsent work (scans, serial numbers, count records, a cart) is held by its screen alone. Leaving
@@ -67,13 +66,22 @@ export interface UnsentWorkOptions {
   survivesReload?: boolean;
 }
 
+export interface UnsentWork {
+  /**
+   * The work has been sent: the screen may now close by itself (after a receipt, say) before
+   * its count has come down to 0 on the screen.
+   */
+  release(): void;
+}
+
 /** Guards a screen that holds `count` unsent items against being left by accident. */
 export function useUnsentWork(
   count: number,
   { nouns, onDiscard, survivesReload = false }: UnsentWorkOptions,
-): void {
+): UnsentWork {
   const navigation = useNavigation();
   const key = useId();
+  const released = useRef(false);
   const discardRef = useRef(onDiscard);
   useEffect(() => {
     discardRef.current = onDiscard;
@@ -88,7 +96,16 @@ export function useUnsentWork(
     };
   }, [count, key, nouns, runDiscard]);
 
+  useEffect(() => {
+    // New work after a release is unsent again.
+    if (count === 0) released.current = false;
+  }, [count]);
+
   usePreventRemove(count > 0, ({ data }) => {
+    if (released.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
     askToDiscard(count, nouns, () => {
       runDiscard();
       navigation.dispatch(data.action);
@@ -97,13 +114,13 @@ export function useUnsentWork(
 
   // A reload or a closed tab cannot be stopped with the app's own dialog: the browser asks.
   useEffect(() => {
-    if (Platform.OS !== 'web' || survivesReload || count === 0) return;
-    const ask = (event: BeforeUnloadEvent) => {
-      event.preventDefault();
-      // Older browsers ask only when a text is set.
-      event.returnValue = '';
-    };
-    window.addEventListener('beforeunload', ask);
-    return () => window.removeEventListener('beforeunload', ask);
+    if (survivesReload || count === 0) return;
+    return guardUnload();
   }, [count, survivesReload]);
+
+  const release = useCallback(() => {
+    released.current = true;
+    openWork.delete(key);
+  }, [key]);
+  return { release };
 }

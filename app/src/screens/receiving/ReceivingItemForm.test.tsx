@@ -1,11 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, TextInput } from 'react-native';
 
+import { playScanFeedback } from '../../components/scanFeedback';
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { envelope, makeLocation, makeOrder, makePoItem } from '../../testing/receivingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import type { PoItem } from './records';
 import { ReceivingItemForm } from './ReceivingItemForm';
+
+jest.mock('../../components/scanFeedback', () => ({
+  ...jest.requireActual<object>('../../components/scanFeedback'),
+  playScanFeedback: jest.fn(),
+}));
 
 let fake: FakeService;
 const consoleSpies: jest.SpyInstance[] = [];
@@ -391,4 +397,90 @@ test('a repeat after a failure sends the same key and body; changed serials get 
   await screen.findByText('Success');
   expect(sentReceipts()[2]?.body).toMatchObject({ serialNumbers: ['A', 'B', 'C'] });
   expect(keyOf(2)).not.toBe(keyOf(0));
+});
+
+describe('on the floor', () => {
+  const focus = jest.mocked(TextInput.prototype.focus);
+  const lastFocused = () =>
+    (focus.mock.contexts.at(-1) as TextInput | undefined)?.props.placeholder ?? 'nothing';
+  /** Lets the field take the focus back once a dialog has gone. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  test('each scan is heard as the form judged it: taken, repeated, refused at the limit', async () => {
+    const feedback = jest.mocked(playScanFeedback);
+    feedback.mockClear();
+    serveWarehouse();
+    const { user } = await openForm(makePoItem({ qtyToFulfill: 2 }));
+    await scan(user, 'A', 'A', 'B', 'C');
+    expect(feedback.mock.calls.map(([outcome]) => outcome)).toEqual([
+      'accepted',
+      'repeated',
+      'accepted',
+      'refused',
+    ]);
+  });
+
+  test('the serial field has the focus after every alert of the form', async () => {
+    serveWarehouse();
+    const { user } = await openForm(makePoItem({ qtyToFulfill: 1 }));
+    await scan(user, 'A', 'B');
+    await screen.findByText('Limit Reached');
+    focus.mockClear();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(lastFocused()).toBe('e.g. SN123456');
+
+    await user.press(screen.getByRole('button', { name: 'Remove A' }));
+    focus.mockClear();
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(lastFocused()).toBe('e.g. SN123456');
+    expect(entryRows()).toEqual(['1. A, count 1']);
+
+    fake.on('PUT /poitem/status/301', { status: 500 });
+    await user.press(sendButton()!);
+    const ok = await screen.findByRole('button', { name: 'OK' });
+    focus.mockClear();
+    await user.press(ok);
+    await settle();
+    expect(lastFocused()).toBe('e.g. SN123456');
+  });
+
+  test('a double scan is taken back with the remove button, and the send button shows again', async () => {
+    serveWarehouse();
+    const { user } = await openForm(makePoItem({ qtyToFulfill: 2 }));
+    await scan(user, 'A', 'B', 'A');
+    expect(countLine()).toHaveTextContent('3 / 2');
+    expect(sendButton()).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Remove A' }));
+    expect(screen.getByText('Take back one of the 2 scans of "A"?')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Remove' }));
+    expect(entryRows()).toEqual(['1. A, count 1', '2. B, count 1']);
+    expect(sendButton()).toBeOnTheScreen();
+
+    // The last scan of a serial number takes its row with it.
+    await user.press(screen.getByRole('button', { name: 'Remove B' }));
+    expect(screen.getByText('Take back "B"?')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Remove' }));
+    expect(entryRows()).toEqual(['1. A, count 1']);
+    expect(countLine()).toHaveTextContent('1 / 2');
+  });
+
+  test('leaving with scanned serials asks first; a sent receipt leaves without asking', async () => {
+    serveWarehouse();
+    const { user } = await openForm(makePoItem({ qtyToFulfill: 2 }));
+    await scan(user, 'A', 'B');
+
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Discard unsent work?')).toBeOnTheScreen();
+    expect(screen.getByText('2 serial numbers are not sent yet.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Stay' }));
+    expect(countLine()).toHaveTextContent('2 / 2');
+
+    await user.press(sendButton()!);
+    expect(await screen.findByText('Opened MainMenu')).toBeOnTheScreen();
+    expect(screen.getByText('Success')).toBeOnTheScreen();
+    expect(screen.queryByText('Discard unsent work?')).toBeNull();
+  });
 });

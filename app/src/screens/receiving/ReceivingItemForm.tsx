@@ -1,24 +1,16 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-  type NativeSyntheticEvent,
-  type TextInputSubmitEditingEventData,
-} from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
+import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
 import { TableCell, TableEmpty, TableHeader, TableRow } from '../../components/Table';
 import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, spacing } from '../../components/theme';
+import { useUnsentWork } from '../../components/useUnsentWork';
 import { getLocations } from '../../services/endpoints/locations';
 import {
   getPoItem,
@@ -43,90 +35,42 @@ import {
   initialQuantityText,
   isReadyToSend,
   locationNameOf,
+  takeBackSerial,
   totalOf,
 } from './receivingRules';
 import { lineCardStyles, SERIAL_COLUMNS } from './receivingStyles';
 
 const REFOCUS_DELAY_MS = 100;
-
-/**
- * The serial number field keeps its text to itself, so that a keystroke re-renders the field
- * alone and not the list of entries under it.
- */
-const SerialField = memo(function SerialField({
-  inputRef,
-  onSubmitSerial,
-}: {
-  inputRef: RefObject<TextInput | null>;
-  /** Takes a submitted text; true when it was used and is to leave the field. */
-  onSubmitSerial: (text: string) => boolean;
-}) {
-  // What the field shows, kept at once in `shown`: events come faster than renders.
-  const [text, show, shown] = useLatestState('');
-  // The device's text at the last scan taken. A device that took the first key of the next scan
-  // before the emptied field reached it refuses the stale update and goes on sending the taken
-  // scan in front of the new keys (the native side keeps the text whose event count is newer).
-  // The web applies the emptied field before the next key, so it has nothing to strip.
-  const taken = useRef<string | null>(null);
-
-  /**
-   * The part of the device's text that is the user's. A device that still holds the taken scan
-   * sends it, followed by what the field shows, and by one more key when the text changed.
-   */
-  const ownText = (raw: string, changed: boolean): string => {
-    const prefix = taken.current;
-    if (prefix !== null) {
-      const held = prefix + shown.current;
-      if (raw.startsWith(held) && (!changed || raw.length > held.length)) {
-        return raw.slice(prefix.length);
-      }
-    }
-    // The device has the emptied field: nothing taken stands in front any more.
-    taken.current = null;
-    return raw;
-  };
-
-  const submit = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
-    // The text of the submit event is what the scanner typed up to its Enter; the state may lag.
-    const raw = event.nativeEvent.text ?? '';
-    const submitted = ownText(raw, false);
-    if (!onSubmitSerial(submitted)) return;
-    if (Platform.OS !== 'web') taken.current = raw;
-    // Take away only what was submitted: characters of the next scan, typed after the Enter, stay.
-    const current = shown.current;
-    show(current.startsWith(submitted) ? current.slice(submitted.length) : current);
-  };
-
-  return (
-    <TextField
-      ref={inputRef}
-      value={text}
-      onChangeText={(raw) => show(ownText(raw, true))}
-      onSubmitEditing={submit}
-      submitBehavior="submit"
-      blurOnSubmit={false}
-      placeholder="e.g. SN123456"
-      accessibilityLabel="Enter Serial Number"
-      returnKeyType="done"
-      enterKeyHint="done"
-      autoCapitalize="none"
-      autoCorrect={false}
-    />
-  );
-});
+/** Room for the remove button at the end of each row. */
+const REMOVE_COLUMN = { width: 48 };
 
 const EntryRow = memo(function EntryRow({
   entry,
   position,
+  onRemove,
 }: {
   entry: SerialEntry;
   position: number;
+  onRemove: (entry: SerialEntry) => void;
 }) {
   return (
-    <TableRow label={`${position}. ${entry.sn}, count ${entry.count}`}>
-      <TableCell {...SERIAL_COLUMNS.position}>{position}</TableCell>
-      <TableCell {...SERIAL_COLUMNS.sn}>{entry.sn}</TableCell>
-      <TableCell {...SERIAL_COLUMNS.count}>{entry.count}</TableCell>
+    <TableRow>
+      <View
+        style={styles.entryCells}
+        accessible
+        accessibilityLabel={`${position}. ${entry.sn}, count ${entry.count}`}
+      >
+        <TableCell {...SERIAL_COLUMNS.position}>{position}</TableCell>
+        <TableCell {...SERIAL_COLUMNS.sn}>{entry.sn}</TableCell>
+        <TableCell {...SERIAL_COLUMNS.count}>{entry.count}</TableCell>
+      </View>
+      <IconButton
+        iconSet="material"
+        name="remove-circle-outline"
+        label={`Remove ${entry.sn}`}
+        color={colors.error}
+        onPress={() => onRemove(entry)}
+      />
     </TableRow>
   );
 });
@@ -136,9 +80,6 @@ type ReceiptRequest = Omit<Parameters<typeof buildReceiptBody>[0], 'item' | 'now
 type ReceiptBody = ReturnType<typeof buildReceiptBody>;
 
 const entryKey = (entry: SerialEntry) => entry.sn;
-const renderEntry: ListRenderItem<SerialEntry> = ({ item, index }) => (
-  <EntryRow entry={item} position={index + 1} />
-);
 
 export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingItemForm'>) {
   const { item } = route.params;
@@ -153,14 +94,10 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
   const [locationId, setLocationId] = useState<number | string | undefined>(undefined);
   const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
   const receipt = useKeyedAction<ReceiptRequest, ReceiptBody>();
-  const serialField = useRef<TextInput>(null);
-  const refocusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  /** Gives the serial field the focus 100 ms from now; focus only, the text is left alone. */
-  const scheduleRefocus = useCallback(() => {
-    clearTimeout(refocusTimer.current);
-    refocusTimer.current = setTimeout(() => serialField.current?.focus(), REFOCUS_DELAY_MS);
-  }, []);
+  const serialField = useRef<ScanFieldHandle>(null);
+  const unsent = useUnsentWork(totalOf(entries), {
+    nouns: ['serial number', 'serial numbers'],
+  });
 
   // On opening: look up where the goods go, and give the serial field the focus.
   useEffect(() => {
@@ -204,30 +141,62 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       }
     };
     void fetchDefaultLocation();
-    scheduleRefocus();
-  }, [client, isAlive, item, scheduleRefocus]);
+  }, [client, isAlive, item]);
 
   useEffect(() => {
-    const timers = refocusTimer;
-    return () => clearTimeout(timers.current);
+    const timer = setTimeout(() => serialField.current?.focus(), REFOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
   }, []);
 
+  // The keyboard is left up after a scan: dismissing it takes the focus from the field, and a
+  // scanner's next code, which can follow within milliseconds, would be typed into nothing.
   const handleAddSerial = useCallback(
-    (submitted: string): boolean => {
-      const sn = submitted.trim();
-      if (!sn) return false;
-      scheduleRefocus();
+    (sn: string): ScanVerdict | null => {
       const outcome = addSerial(entriesRef.current, sn, readWholeNumber(quantityRef.current));
-      if (outcome.kind === 'limitReached') {
-        showAlert('Limit Reached', 'You have entered the maximum number of serials.');
-      } else if (outcome.kind !== 'ignored') {
-        setEntries(outcome.entries);
+      switch (outcome.kind) {
+        case 'limitReached':
+          showAlert('Limit Reached', 'You have entered the maximum number of serials.');
+          return 'refused';
+        case 'repeated':
+          setEntries(outcome.entries);
+          return 'repeated';
+        case 'added':
+          setEntries(outcome.entries);
+          return 'accepted';
+        default:
+          return null;
       }
-      // The keyboard is left up: dismissing it takes the focus from the field, and a scanner's
-      // next code, which can follow within milliseconds, would be typed into nothing.
-      return true;
     },
-    [entriesRef, quantityRef, scheduleRefocus, setEntries],
+    [entriesRef, quantityRef, setEntries],
+  );
+
+  /** Takes back one scan of a serial number, once the worker confirms it. */
+  const handleRemoveSerial = useCallback(
+    (entry: SerialEntry) => {
+      showAlert(
+        'Remove Serial Number',
+        entry.count > 1
+          ? `Take back one of the ${entry.count} scans of "${entry.sn}"?`
+          : `Take back "${entry.sn}"?`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Remove',
+            style: 'destructive',
+            onPress: () => setEntries(takeBackSerial(entriesRef.current, entry.sn)),
+          },
+        ],
+      );
+      serialField.current?.focusAfterAlerts();
+    },
+    [entriesRef, setEntries],
+  );
+
+  const renderEntry = useCallback<ListRenderItem<SerialEntry>>(
+    ({ item: entry, index }) => (
+      <EntryRow entry={entry} position={index + 1} onRemove={handleRemoveSerial} />
+    ),
+    [handleRemoveSerial],
   );
 
   const handleSubmit = async () => {
@@ -243,11 +212,13 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       if (!isAlive()) return;
       console.log('Server response:', response);
       showAlert('Success', 'Item received successfully!');
+      unsent.release();
       navigation.goBack();
     } catch (error) {
       if (!isAlive()) return;
       console.error('Submission Error:', error);
       showAlert('Error', failureText(error, 'client', 'Failed to receive item'));
+      serialField.current?.focusAfterAlerts();
     } finally {
       setIsSubmitting(false);
     }
@@ -281,7 +252,16 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
           accessibilityLabel="Quantity"
         />
         <Text style={lineCardStyles.label}>Enter Serial Number</Text>
-        <SerialField inputRef={serialField} onSubmitSerial={handleAddSerial} />
+        <ScanField
+          ref={serialField}
+          label="Enter Serial Number"
+          placeholder="e.g. SN123456"
+          returnKeyType="done"
+          enterKeyHint="done"
+          continuous
+          refocusDelayMs={REFOCUS_DELAY_MS}
+          onScan={handleAddSerial}
+        />
         <Text style={styles.countLine} accessibilityLabel="Serial numbers entered">
           {`${total} / ${quantityText}`}
         </Text>
@@ -292,6 +272,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
           { title: '#', ...SERIAL_COLUMNS.position },
           { title: 'Serial Number', ...SERIAL_COLUMNS.sn },
           { title: 'Count', ...SERIAL_COLUMNS.count },
+          { title: '', ...REMOVE_COLUMN },
         ]}
       />
     </View>
@@ -330,6 +311,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 96 },
+  entryCells: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   countLine: {
     color: colors.text,
     fontSize: fontSizes.title,

@@ -13,6 +13,7 @@ import {
   receivingStatusOf,
   recordedSerialNumbers,
   statusBadgeOf,
+  takeBackSerial,
   utcDate,
 } from './receivingRules';
 
@@ -248,4 +249,20 @@ describe('recorded serial numbers', () => {
   test('a text that is not JSON fails', () => {
     expect(() => recordedSerialNumbers({ customFields: '{serialNumbers:' })).toThrow(SyntaxError);
   });
+});
+
+test.each<[string, SerialEntry[], string, SerialEntry[]]>([
+  ['one scan of a repeat', [{ sn: 'A', count: 2 }], 'A', [{ sn: 'A', count: 1 }]],
+  [
+    'the last scan, with its row',
+    [
+      { sn: 'A', count: 1 },
+      { sn: 'B', count: 1 },
+    ],
+    'A',
+    [{ sn: 'B', count: 1 }],
+  ],
+  ['nothing for a serial not entered', [{ sn: 'A', count: 1 }], 'a', [{ sn: 'A', count: 1 }]],
+])('taking back %s', (_case, entries, sn, expected) => {
+  expect(takeBackSerial(entries, sn)).toEqual(expected);
 });

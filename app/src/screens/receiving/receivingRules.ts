@@ -145,6 +145,14 @@ export function addSerial(
   return { kind: 'added', entries: [...entries, { sn, count: 1 }] };
 }
 
+/** One scan of `sn` taken back: its count lowered, or the entry gone with its last scan. */
+export function takeBackSerial(entries: readonly SerialEntry[], sn: string): SerialEntry[] {
+  return entries.flatMap((entry) => {
+    if (entry.sn !== sn) return [entry];
+    return entry.count > 1 ? [{ sn, count: entry.count - 1 }] : [];
+  });
+}
+
 /** Every entry's serial number repeated by its count, entries in their order. */
 export function serialNumbersOf(entries: readonly SerialEntry[]): string[] {
   return entries.flatMap((entry) => Array<string>(entry.count).fill(entry.sn));
