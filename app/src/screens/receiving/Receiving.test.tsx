@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
@@ -113,6 +113,24 @@ test.each([
   await dismissAlert(user);
   expect(search()).toHaveDisplayValue(text);
   expect(fake.requests).toHaveLength(1);
+});
+
+test('a refused search stays selected for the next scan, once the scanner closed the alert', async () => {
+  const setSelection = jest.fn();
+  (TextInput.prototype as { setSelection?: unknown }).setSelection = setSelection;
+  const { user } = await openScreen();
+  await screen.findByText('Harrow Supply');
+
+  await user.type(search(), '21', { submitEditing: true });
+  await dismissAlert(user);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  expect(setSelection).toHaveBeenLastCalledWith(0, 2);
+  expect(jest.mocked(TextInput.prototype.focus).mock.contexts.at(-1)).toHaveProperty(
+    'props.placeholder',
+    'Search PO #',
+  );
+  delete (TextInput.prototype as { setSelection?: unknown }).setSelection;
 });
 
 test.each([

@@ -1,20 +1,19 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
-  type NativeSyntheticEvent,
-  type TextInputSubmitEditingEventData,
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { showAlert, showNotice } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
+import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
 import {
   TableCell,
   TableHeader,
@@ -23,7 +22,6 @@ import {
   tableRowLayout,
   type Column,
 } from '../../components/Table';
-import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { getPoItems, getPurchaseOrders } from '../../services/endpoints/receiving';
@@ -99,9 +97,8 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
   // The order whose items a reply may still fill: a reply for an order closed since is dropped.
   const [openOrder, setOpenOrder, openOrderRef] = useLatestState<PurchaseOrder | null>(null);
   const [items, setItems] = useState<PoItem[]>([]);
-  const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(false);
-  const searchField = useRef<TextInput>(null);
+  const searchField = useRef<ScanFieldHandle>(null);
   // Counts openings and closings, so that a reply for an earlier opening of the same order is
   // dropped too.
   const openingRef = useRef(0);
@@ -115,6 +112,7 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
       if (!isAlive()) return;
       console.error('Failed to fetch POs', error);
       showAlert('Error', failureText(error, 'client', 'Failed to load purchase orders.'));
+      searchField.current?.focusAfterAlerts();
     } finally {
       if (isAlive()) setLoading(false);
     }
@@ -153,16 +151,15 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
     setItems([]);
   };
 
-  const handleSearchSubmit = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
-    // A scanner's Enter can come before the last keystroke reaches the state: read the field.
-    const text = event.nativeEvent.text ?? searchText;
+  const handleSearchSubmit = (text: string): ScanVerdict => {
     const found = findOrderByNumber(orders, text);
     if (!found) {
       showAlert('Not Found', 'No PO found with that number.');
-      return;
+      // The text stays, selected: the next scan replaces it rather than joining it.
+      return { outcome: 'refused', keepText: true };
     }
-    setSearchText('');
     handlePOClick(found);
+    return 'accepted';
   };
 
   const handleItemPress = useCallback(
@@ -183,10 +180,13 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
     void fetchPOs();
   }, [fetchPOs]);
 
-  // The search field takes the focus whenever the order list shows.
-  useEffect(() => {
-    if (!openOrder) searchField.current?.focus();
-  }, [openOrder]);
+  // The search field takes the focus whenever the order list shows: on opening, after an order
+  // is closed, and back from a line's screen.
+  useFocusEffect(
+    useCallback(() => {
+      if (!openOrder) searchField.current?.focus();
+    }, [openOrder]),
+  );
 
   const renderOrder: ListRenderItem<PurchaseOrder> = useCallback(
     ({ item }) => <OrderRow order={item} onOpen={handlePOClick} />,
@@ -247,19 +247,17 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
                 />
               }
             />
-            <TextField
-              ref={searchField}
-              value={searchText}
-              onChangeText={setSearchText}
-              onSubmitEditing={handleSearchSubmit}
-              placeholder="Search PO #"
-              accessibilityLabel="Search PO #"
-              returnKeyType="search"
-              enterKeyHint="search"
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.search}
-            />
+            <View style={styles.search}>
+              <ScanField
+                ref={searchField}
+                label="Search PO #"
+                placeholder="Search PO #"
+                returnKeyType="search"
+                enterKeyHint="search"
+                continuous
+                onScan={handleSearchSubmit}
+              />
+            </View>
           </>
         )}
         {loading ? (
