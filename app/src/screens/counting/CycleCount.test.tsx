@@ -531,3 +531,108 @@ describe('export', () => {
     expect(readdirSync(documents)).toEqual([]);
   });
 });
+
+describe('on the floor', () => {
+  const SAVED_KEY = 'cycle_count_records';
+  const savedCount = async () =>
+    (JSON.parse((await AsyncStorage.getItem(SAVED_KEY)) ?? '[]') as unknown[]).length;
+  /** Lets a dialog go and the field behind it take the focus. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  async function countBins(...bins: string[]) {
+    for (const [index, bin] of bins.entries()) {
+      await scan('Bin', bin);
+      await scan('Part', IN_CATALOGUE[index % IN_CATALOGUE.length]!);
+    }
+  }
+
+  test('the Bin field has the focus after a counter is chosen or added, and after an export', async () => {
+    await openCycleCount();
+    await user.press(field('Part'));
+    await chooseCounter('Ana');
+    await settle();
+    expect(lastFocused()).toBe('Bin');
+
+    await user.press(screen.getByRole('button', { name: 'Select counter' }));
+    choosePickerLabel(screen.getByLabelText('Counter'), '➕ Add New');
+    await user.type(await screen.findByPlaceholderText('Enter user name'), 'Cy');
+    jest.mocked(TextInput.prototype.focus).mockClear();
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(lastFocused()).toBe('Bin');
+
+    await countBins('A1');
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    await user.type(screen.getByPlaceholderText('From'), 'A');
+    await user.type(screen.getByPlaceholderText('To'), 'B');
+    jest.mocked(TextInput.prototype.focus).mockClear();
+    await user.press(screen.getByRole('button', { name: 'Save & Export' }));
+    await waitFor(() => expect(screen.queryByText('Enter File Range')).toBeNull());
+    await settle();
+    expect(lastFocused()).toBe('Bin');
+  });
+
+  test('a refused part stays in its field, selected for the next scan, once the alert is closed', async () => {
+    const setSelection = jest.fn();
+    (TextInput.prototype as { setSelection?: unknown }).setSelection = setSelection;
+    await openCycleCount();
+    await chooseCounter('Ana');
+    await scan('Bin', 'A1');
+    await scan('Part', '12345');
+    await dismissAlert('Invalid Part');
+    await settle();
+
+    expect(field('Part').props.value).toBe('12345');
+    expect(lastFocused()).toBe('Part');
+    expect(setSelection).toHaveBeenLastCalledWith(0, 5);
+    delete (TextInput.prototype as { setSelection?: unknown }).setSelection;
+  });
+
+  test('the records are kept on the device as saved, come back with a notice, and go with an export', async () => {
+    await openCycleCount();
+    await chooseCounter('Ana');
+    await countBins('A1', 'B2');
+    await waitFor(async () => expect(await savedCount()).toBe(2));
+
+    // The app ends (a reload, or Android reclaiming it) and the cycle count opens again.
+    screen.unmount();
+    await openCycleCount();
+    expect(
+      await screen.findByText('Restored 2 count records that were not exported.'),
+    ).toBeTruthy();
+    await user.press(screen.getByText('OK'));
+    expect(listedRows().map((row) => row[0])).toEqual(['B2', 'A1']);
+
+    await chooseCounter('Ana');
+    await countBins('C3');
+    await waitFor(async () => expect(await savedCount()).toBe(3));
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    await user.type(screen.getByPlaceholderText('From'), 'A');
+    await user.type(screen.getByPlaceholderText('To'), 'C');
+    await user.press(screen.getByRole('button', { name: 'Save & Export' }));
+    await waitFor(async () => expect(await AsyncStorage.getItem(SAVED_KEY)).toBeNull());
+    expect(readFileSync(join(documents, 'A-C.xlsx')).length).toBeGreaterThan(0);
+
+    // Exported: the records stay on the screen, and leaving asks nothing.
+    expect(listedRows()).toHaveLength(3);
+    await user.press(screen.getByRole('button', { name: 'Back to main menu' }));
+    expect(await screen.findByText('Opened MainMenu')).toBeTruthy();
+  });
+
+  test('leaving with unsent records asks; "Discard" drops them from the device too', async () => {
+    await openCycleCount();
+    await chooseCounter('Ana');
+    await countBins('A1');
+    await waitFor(async () => expect(await savedCount()).toBe(1));
+
+    await user.press(screen.getByRole('button', { name: 'Back to main menu' }));
+    expect(screen.getByText('1 count record is not sent yet.')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Stay' }));
+    expect(listedRows()).toHaveLength(1);
+
+    await user.press(screen.getByRole('button', { name: 'Back to main menu' }));
+    await user.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(await screen.findByText('Opened MainMenu')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem(SAVED_KEY)).toBeNull());
+  });
+});

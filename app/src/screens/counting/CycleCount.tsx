@@ -8,6 +8,9 @@ import {
   type TextInputSubmitEditingEventData,
 } from 'react-native';
 
+import { ScanField, type ScanVerdict } from '../../components/ScanField';
+import { useUnsentWork } from '../../components/useUnsentWork';
+
 import type { ScreenProps } from '../../app/routes';
 import { CounterButton } from '../../components/CounterButton';
 import { CounterRosterDialogs } from '../../components/CounterRosterDialogs';
@@ -15,7 +18,7 @@ import { NavigationBar } from '../../components/NavigationBar';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { HiddenHeading } from '../../components/TitleBar';
-import { showAlert } from '../../components/alerts';
+import { showAlert, showNotice } from '../../components/alerts';
 import { colors, fontSizes, spacing, touchTarget } from '../../components/theme';
 import { useCounterRoster } from '../../components/useCounterRoster';
 import { loadMaterialLookup, type MaterialLookup } from '../../data/MaterialCatalogue';
@@ -37,6 +40,7 @@ import {
 } from './countRecords';
 import { exportCountSheet } from './exportWorkbook';
 import { FileRangeDialog } from './FileRangeDialog';
+import { createRecordSaver, loadSavedRecords } from './savedCountRecords';
 import { useCountForm, type FieldName } from './useCountForm';
 
 type SubmitEvent = NativeSyntheticEvent<TextInputSubmitEditingEventData>;
@@ -44,24 +48,39 @@ type SubmitEvent = NativeSyntheticEvent<TextInputSubmitEditingEventData>;
 /** The highlight of the focused field. */
 export const FOCUSED_BACKGROUND = '#BBF7D0';
 
-// Scan fields keep the focus on Enter: the screen decides where the focus goes next.
-const SCAN_FIELD = {
-  autoCapitalize: 'none',
-  autoCorrect: false,
-  blurOnSubmit: false,
-  submitBehavior: 'submit',
-} as const;
+/** What `handleNext` did with the fields. */
+type NextResult = 'recorded' | 'missingUser' | 'badBin' | 'incomplete';
+
+const COUNT_NOUNS = ['count record', 'count records'] as const;
+
+/** "Restored 3 count records that were not exported." */
+export function restoredMessage(count: number): string {
+  return count === 1
+    ? 'Restored 1 count record that was not exported.'
+    : `Restored ${count} count records that were not exported.`;
+}
 
 export function CycleCount(_props: ScreenProps<'CycleCount'>) {
   const roster = useCounterRoster();
   const { selectedUserRef } = roster;
   const form = useCountForm();
-  const { focusField, setBin, changePart, setQty, setData, clearFields } = form;
+  const { focusField, focusBinAfterAlerts, setBin, changePart, setQty, setData, clearFields } =
+    form;
+  const { binInput: binFieldRef, partInput: partFieldRef, qtyInput: qtyFieldRef } = form;
   const isAlive = useScreenAlive();
   const [showFileNameModal, setShowFileNameModal] = useState(false);
   const [fileFrom, setFileFrom] = useState('');
   const [fileTo, setFileTo] = useState('');
   const lookup = useRef<MaterialLookup | null>(null);
+  // Records saved or changed since the last export; kept on the device until then.
+  const [unsentCount, setUnsentCount] = useState(0);
+  const [saver] = useState(createRecordSaver);
+  useUnsentWork(unsentCount, {
+    nouns: COUNT_NOUNS,
+    onDiscard: saver.clear,
+    // The device's copy comes back when the cycle count opens again.
+    survivesReload: true,
+  });
 
   useEffect(() => {
     // Start loading the catalogue now, so that it is ready by the first Enter in Part.
@@ -95,28 +114,48 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
 
   const { modeRef, binRef, partRef, qtyRef, dataRef, editingIndex, latestScannedPart } = form;
 
-  const handleNext = useCallback(() => {
+  // The records of a count that was not exported come back, before anything counted now.
+  useEffect(() => {
+    void loadSavedRecords().then((restored) => {
+      if (!isAlive() || restored.length === 0) return;
+      setData([...restored, ...dataRef.current]);
+      setUnsentCount((count) => count + restored.length);
+      showNotice(restoredMessage(restored.length));
+      focusBinAfterAlerts();
+    });
+  }, [dataRef, focusBinAfterAlerts, isAlive, setData]);
+
+  // Written after the record shows, so that the device's storage never holds up the next scan.
+  useEffect(() => {
+    if (unsentCount > 0) saver.save(form.data);
+  }, [form.data, saver, unsentCount]);
+
+  const handleNext = useCallback((): NextResult => {
     const selectedUser = selectedUserRef.current;
     if (!selectedUser) {
       showAlert('Missing User', 'Please select who is making the count.');
-      return;
+      focusBinAfterAlerts();
+      return 'missingUser';
     }
     const mode = modeRef.current;
     const fields = { bin: binRef.current, part: partRef.current, qty: qtyRef.current };
-    if (!fields.bin || (mode === 'Physical Count' && !fields.qty)) return;
+    if (!fields.bin || (mode === 'Physical Count' && !fields.qty)) return 'incomplete';
     // A bin still ending in a hyphen was accepted while it was typed, but is not a bin.
     if (!isCompleteBin(fields.bin)) {
       refuseBin();
-      return;
+      return 'badBin';
     }
     const record = makeCountRecord(fields, mode, selectedUser, new Date());
     setData(placeRecord(dataRef.current, record, editingIndex.current));
+    setUnsentCount((count) => count + 1);
     clearFields();
+    return 'recorded';
   }, [
     binRef,
     clearFields,
     dataRef,
     editingIndex,
+    focusBinAfterAlerts,
     modeRef,
     partRef,
     qtyRef,
@@ -126,57 +165,53 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
   ]);
 
   const finishPartTest = useCallback(
-    (tested: string, loaded: MaterialLookup) => {
+    (tested: string, loaded: MaterialLookup): ScanVerdict => {
       if (!catalogueTest(loaded, tested)) {
-        showAlert('Invalid Part', invalidPartMessage(tested), [
-          { text: 'OK', onPress: () => focusField('part') },
-        ]);
-        return;
+        // The part stays in its field, selected, so that the next scan replaces it.
+        showAlert('Invalid Part', invalidPartMessage(tested));
+        return 'refused';
       }
       if (modeRef.current === 'Physical Count') {
         focusField('qty');
-        return;
+        return 'accepted';
       }
       form.setPart(tested);
-      handleNext();
+      const result = handleNext();
+      if (result === 'recorded') return 'accepted';
+      // The next scan is a bin again: the Bin field takes the focus once the alert is answered.
       focusField('bin');
+      return { outcome: 'refused', refocusAfterAlert: false };
     },
     [focusField, form, handleNext, modeRef],
   );
 
-  const handleBinSubmit = (event: SubmitEvent) => {
-    // The event carries the field's text even when the last keystrokes have not reached state.
-    const text = event.nativeEvent.text;
-    if (text !== binRef.current && !changeBin(text)) return;
-    if (binRef.current !== '' && !isCompleteBin(binRef.current)) {
+  const handleBinSubmit = (): ScanVerdict => {
+    if (!isCompleteBin(binRef.current)) {
       refuseBin();
-      return;
+      return 'refused';
     }
     focusField('part');
+    return 'accepted';
   };
 
-  const handlePartSubmit = (event: SubmitEvent) => {
-    const text = event.nativeEvent.text;
-    if (text !== partRef.current) changePart(text);
+  const handlePartSubmit = (): ScanVerdict | Promise<ScanVerdict> => {
     const tested = partUnderTest(latestScannedPart.current, partRef.current);
-    if (lookup.current) {
-      finishPartTest(tested, lookup.current);
-      return;
-    }
+    if (lookup.current) return finishPartTest(tested, lookup.current);
     // The catalogue is still loading: wait for it rather than answer without it.
-    loadMaterialLookup().then(
-      (loaded) => {
+    return loadMaterialLookup().then(
+      (loaded): ScanVerdict => {
         lookup.current = loaded;
-        if (isAlive()) finishPartTest(tested, loaded);
+        return isAlive() ? finishPartTest(tested, loaded) : 'refused';
       },
-      (error: unknown) => {
+      (error: unknown): ScanVerdict => {
         console.error('Catalogue load error:', error);
-        if (!isAlive()) return;
-        showAlert(
-          'Catalogue Unavailable',
-          'The material catalogue could not be loaded, so the part was not checked. Please try again.',
-          [{ text: 'OK', onPress: () => focusField('part') }],
-        );
+        if (isAlive()) {
+          showAlert(
+            'Catalogue Unavailable',
+            'The material catalogue could not be loaded, so the part was not checked. Please try again.',
+          );
+        }
+        return 'refused';
       },
     );
   };
@@ -202,14 +237,30 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
       return;
     }
     if (!isAlive()) return;
+    // Exported: the records stay on the screen, but nothing is unsent any more.
+    setUnsentCount(0);
+    saver.clear();
     setShowFileNameModal(false);
     setFileFrom('');
     setFileTo('');
   };
 
-  const scanField = (field: FieldName) => {
+  // After the counter dialogs and the file range dialog, the next scan is a bin.
+  const dialogOpen = roster.showUserPicker || roster.showInputModal || showFileNameModal;
+  const dialogWasOpen = useRef(false);
+  useEffect(() => {
+    if (dialogWasOpen.current && !dialogOpen) {
+      // After the dialog has gone, so that its own handing back of the focus comes first.
+      const timer = setTimeout(() => focusField('bin'), 0);
+      dialogWasOpen.current = false;
+      return () => clearTimeout(timer);
+    }
+    dialogWasOpen.current = dialogOpen;
+  }, [dialogOpen, focusField]);
+
+  const fieldLook = (field: FieldName) => {
     const { focused, ...focus } = form.focusProps(field);
-    return { ...SCAN_FIELD, ...focus, style: [styles.input, focused && styles.inputFocused] };
+    return { ...focus, style: [styles.input, focused && styles.inputFocused] };
   };
   const physical = form.mode === 'Physical Count';
 
@@ -238,27 +289,38 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
 
         <View style={styles.form}>
           <Text style={styles.label}>Bin</Text>
-          <TextField
-            {...scanField('bin')}
-            accessibilityLabel="Bin"
+          <ScanField
+            {...fieldLook('bin')}
+            ref={binFieldRef}
+            label="Bin"
             value={form.bin}
             onChangeText={changeBin}
-            onSubmitEditing={handleBinSubmit}
+            onScan={handleBinSubmit}
+            // Enter in an empty Bin moves on to Part, as after a bin.
+            onSubmitEmpty={() => focusField('part')}
             autoFocus
           />
           <Text style={styles.label}>Part</Text>
-          <TextField
-            {...scanField('part')}
-            accessibilityLabel="Part"
+          <ScanField
+            {...fieldLook('part')}
+            ref={partFieldRef}
+            label="Part"
             value={form.part}
             onChangeText={changePart}
-            onSubmitEditing={handlePartSubmit}
+            onScan={handlePartSubmit}
+            // Tests the part typed or scanned last, as any Enter in Part does.
+            onSubmitEmpty={() => void handlePartSubmit()}
           />
           {physical ? (
             <>
               <Text style={styles.label}>Qty</Text>
               <TextField
-                {...scanField('qty')}
+                {...fieldLook('qty')}
+                ref={qtyFieldRef}
+                autoCapitalize="none"
+                autoCorrect={false}
+                blurOnSubmit={false}
+                submitBehavior="submit"
                 accessibilityLabel="Qty"
                 keyboardType="numeric"
                 value={form.qty}

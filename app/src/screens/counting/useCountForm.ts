@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import type { ScanFieldHandle } from '../../components/ScanField';
 import { useLatestState } from '../shared/useLatestState';
 import { qtyFieldText, type CountMode, type CountRecord } from './countRecords';
 
@@ -21,14 +22,17 @@ export function useCountForm() {
   // The part text as last typed or scanned: a part loaded again is tested as it was scanned.
   const latestScannedPart = useRef('');
   const editingIndex = useRef<number | null>(null);
-  const binInput = useRef<TextInput>(null);
-  const partInput = useRef<TextInput>(null);
+  const binInput = useRef<ScanFieldHandle>(null);
+  const partInput = useRef<ScanFieldHandle>(null);
   const qtyInput = useRef<TextInput>(null);
 
   const focusField = useCallback((field: FieldName) => {
     const input = { bin: binInput, part: partInput, qty: qtyInput }[field].current;
     input?.focus();
   }, []);
+
+  /** Gives the Bin field the focus once the open alerts have closed: the next scan is a bin. */
+  const focusBinAfterAlerts = useCallback(() => binInput.current?.focusAfterAlerts(), []);
 
   const setBin = useCallback(
     (text: string) => {
@@ -81,9 +85,8 @@ export function useCountForm() {
     [dataRef, focusField, setBin, setPart, setQty],
   );
 
-  /** The props that tie a field to the focus: its ref and the highlight while it is focused. */
+  /** The props that tie a field to the focus: the highlight while it is focused. */
   const focusProps = (field: FieldName) => ({
-    ref: { bin: binInput, part: partInput, qty: qtyInput }[field],
     onFocus: () => setFocusedInput(field),
     onBlur: () => setFocusedInput(null),
     focused: focusedInput === field,
@@ -111,6 +114,10 @@ export function useCountForm() {
     clearFields,
     loadRecord,
     focusField,
+    focusBinAfterAlerts,
     focusProps,
+    binInput,
+    partInput,
+    qtyInput,
   };
 }
