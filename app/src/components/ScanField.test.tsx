@@ -178,6 +178,8 @@ test('a field whose text the screen owns reports each change and may refuse it',
   type('A1_');
   again();
   expect(field()).toHaveDisplayValue('A1');
+  // A refused key is heard as a refusal.
+  expect(feedback).toHaveBeenLastCalledWith('refused');
 
   // An Enter whose text the screen has not seen yet reports that text first.
   enter('A12');

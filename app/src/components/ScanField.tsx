@@ -202,6 +202,12 @@ export const ScanField = memo(
       });
     };
 
+    /** A change the screen refused (a key that makes no bin) is heard as a refused scan. */
+    const refuseChange = () => {
+      playScanFeedback('refused');
+      if (isAlertOpen()) returnAfterAlerts(shown.current !== '');
+    };
+
     /** Takes the submitted text out of the field, leaving whatever was typed after it. */
     const letGo = (submitted: string, raw: string | null) => {
       if (raw !== null && Platform.OS !== 'web') taken.current = raw;
@@ -230,7 +236,10 @@ export const ScanField = memo(
       // A code from the camera stands in a field of one scan as a typed one would, so that a
       // refused code stays there, selected; a field of many scans keeps what was begun in it.
       const shows = controlled || (!fromDevice && !continuous);
-      if (shows && submitted !== shown.current && !show(submitted)) return null;
+      if (shows && submitted !== shown.current && !show(submitted)) {
+        refuseChange();
+        return 'refused';
+      }
       const scanned = submitted.trim();
       if (!scanned) {
         onSubmitEmpty?.();
@@ -281,7 +290,7 @@ export const ScanField = memo(
           ref={input}
           value={text}
           onChangeText={(raw) => {
-            show(userText(raw, true));
+            if (!show(userText(raw, true))) refuseChange();
           }}
           onSubmitEditing={submit}
           submitBehavior="submit"

@@ -4,6 +4,7 @@ import { useAuth } from '../app/AuthProvider';
 import type { SessionUser } from '../app/session';
 import { IconButton } from './IconButton';
 import { colors, fontSizes, spacing } from './theme';
+import { leaveUnsentWork } from './useUnsentWork';
 
 export function userDisplayName(user: SessionUser | null): string {
   return user?.displayName || user?.email || 'User';
@@ -14,8 +15,11 @@ export function UserBadge() {
   const { state, logout } = useAuth();
   const { user } = state;
   const handleLogout = () => {
-    // A failed sign-out keeps the session; there is nothing to show for it.
-    logout().catch(() => undefined);
+    // Signing out closes every screen: unsent work on one of them is not dropped unasked.
+    leaveUnsentWork(() => {
+      // A failed sign-out keeps the session; there is nothing to show for it.
+      logout().catch(() => undefined);
+    });
   };
   return (
     <View style={styles.row}>

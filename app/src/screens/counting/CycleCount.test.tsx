@@ -630,6 +630,12 @@ describe('on the floor', () => {
     await user.press(screen.getByRole('button', { name: 'Stay' }));
     expect(listedRows()).toHaveLength(1);
 
+    // Signing out would close the screen too.
+    await user.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(screen.getByText('1 count record is not sent yet.')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Stay' }));
+    expect(listedRows()).toHaveLength(1);
+
     await user.press(screen.getByRole('button', { name: 'Back to main menu' }));
     await user.press(screen.getByRole('button', { name: 'Discard' }));
     expect(await screen.findByText('Opened MainMenu')).toBeTruthy();

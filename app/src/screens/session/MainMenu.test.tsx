@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -26,6 +27,7 @@ test('the supervisor sees four tiles and a tile opens its route', async () => {
     }),
   });
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Mute scan tones',
     'Sign out',
     'Unboxing',
     'Receive',
@@ -48,6 +50,7 @@ test('a user without tiles sees the empty state', async () => {
     ),
   ).toBeOnTheScreen();
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Mute scan tones',
     'Sign out',
   ]);
 });
@@ -76,7 +79,8 @@ test('a super administrator sees every tile; one without a route does nothing', 
     client: fake.client,
     user: makeUser({ roles: ['Super_Admin'], modules: [] }),
   });
-  expect(screen.getAllByRole('button')).toHaveLength(18);
+  // Seventeen tiles, the tone switch and the sign-out icon.
+  expect(screen.getAllByRole('button')).toHaveLength(19);
   await user.press(screen.getByRole('button', { name: 'Scrap' }));
   expect(screen.queryByText(/^Opened/)).toBeNull();
   expect(screen.getByRole('button', { name: 'Scrap' })).toBeOnTheScreen();
@@ -90,4 +94,13 @@ test.each([
   await renderScreen('MainMenu', MainMenu, { client: fake.client });
   expect(screen.getByText('Receive')).toHaveStyle({ fontSize: label });
   expect(screen.UNSAFE_getAllByProps({ name: 'input' })[0]?.props.size).toBe(icon);
+});
+
+test('the tone switch on the top bar mutes the scan tones, and the device remembers it', async () => {
+  const { user } = await renderScreen('MainMenu', MainMenu, { client: fake.client });
+  await user.press(screen.getByRole('button', { name: 'Mute scan tones' }));
+  expect(screen.getByRole('button', { name: 'Unmute scan tones' })).toBeTruthy();
+  expect(await AsyncStorage.getItem('scan_tones_muted')).toBe('1');
+  await user.press(screen.getByRole('button', { name: 'Unmute scan tones' }));
+  expect(await AsyncStorage.getItem('scan_tones_muted')).toBe('0');
 });

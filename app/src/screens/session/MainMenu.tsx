@@ -7,6 +7,7 @@ import { Icon } from '../../components/Icon';
 import { Logo } from '../../components/Logo';
 import { HiddenHeading } from '../../components/TitleBar';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { ToneSwitch } from '../../components/ToneSwitch';
 import { UserBadge } from '../../components/UserBadge';
 import { isTabletWidth, labelLines, visibleTiles, type MenuTile } from './menuTiles';
 
@@ -29,7 +30,10 @@ export function MainMenu({ navigation }: ScreenProps<'MainMenu'>) {
     <View style={styles.screen}>
       <View style={styles.topBar} role="banner">
         <Logo />
-        <UserBadge />
+        <View style={styles.topBarEnd}>
+          <ToneSwitch />
+          <UserBadge />
+        </View>
       </View>
       <View style={styles.main} role="main">
         <HiddenHeading title="Main menu" />
@@ -93,6 +97,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
+  topBarEnd: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing.xs + 2 },
   cell: { width: '33.3333%', aspectRatio: 1, padding: spacing.xs + 2 },
   wideCell: { width: '100%', aspectRatio: 3, padding: spacing.xs + 2 },
