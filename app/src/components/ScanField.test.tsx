@@ -254,6 +254,29 @@ describe('a scan that raises an alert', () => {
     expect(field()).toHaveDisplayValue('21');
   });
 
+  test('a scan that reaches the field under an open alert is dropped, and its Enter closes it', async () => {
+    const scans: string[] = [];
+    renderField({
+      continuous: true,
+      onScan: (code) => {
+        scans.push(code);
+        showAlert('Limit Reached', 'You have entered the maximum number of serials.');
+        return 'refused';
+      },
+    });
+    type('SN-9');
+    enter('SN-9');
+
+    type('SN');
+    type('SN-1');
+    expect(field()).toHaveDisplayValue('');
+    enter('SN-1');
+    await act(async () => {});
+
+    expect(screen.queryByText('Limit Reached')).toBeNull();
+    expect(scans).toEqual(['SN-9']);
+  });
+
   test('leaves the focus alone when the screen moves it itself', async () => {
     const user = userEvent.setup();
     renderField({

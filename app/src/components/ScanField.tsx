@@ -16,7 +16,7 @@ import {
   type TextInputSubmitEditingEventData,
 } from 'react-native';
 
-import { isAlertOpen, whenAlertsClosed } from './alerts';
+import { closeTopAlert, isAlertOpen, whenAlertsClosed } from './alerts';
 import { CameraScanButton } from './CameraScanButton';
 import type { CameraVerdict } from './CameraScanner';
 import { playScanFeedback, prepareScanFeedback, type ScanOutcome } from './scanFeedback';
@@ -189,13 +189,24 @@ export const ScanField = memo(
       }, refocusDelayMs);
     };
 
-    /** Takes the focus back once no alert is open, its text selected when `selectText`. */
-    const returnAfterAlerts = (selectText: boolean) => {
+    /**
+     * Takes the focus back once no alert is open. Whatever the field then holds is selected: a
+     * refused text, or the first keys of a scan that reached the field before the alert did,
+     * which the worker scans again; either way the next scan replaces it.
+     */
+    const returnAfterAlerts = () => {
       stopWaitingForAlert.current?.();
       stopWaitingForAlert.current = whenAlertsClosed(() => {
+        const left = shown.current;
+        // Selected at once as well, so that a scan that starts before the focus is back still
+        // replaces the text.
+        if (left !== '') selectAll(input.current, left.length);
         // After the dialog has gone, so that its own handing back of the focus comes first.
         const timer = setTimeout(() => {
-          if (selectText) select();
+          // Keys typed since the alert closed are a new scan's: they are neither selected nor
+          // overwritten by the selection.
+          if (shown.current !== left) return;
+          if (left !== '') select();
           else focus();
         }, 0);
         stopWaitingForAlert.current = () => clearTimeout(timer);
@@ -205,7 +216,7 @@ export const ScanField = memo(
     /** A change the screen refused (a key that makes no bin) is heard as a refused scan. */
     const refuseChange = () => {
       playScanFeedback('refused');
-      if (isAlertOpen()) returnAfterAlerts(shown.current !== '');
+      if (isAlertOpen()) returnAfterAlerts();
     };
 
     /** Takes the submitted text out of the field, leaving whatever was typed after it. */
@@ -224,7 +235,7 @@ export const ScanField = memo(
       const selectsText = outcome === 'refused' && shown.current !== '';
       if (isAlertOpen()) {
         // The worker answers the alert first: then the field expects the next scan again.
-        if (refocusAfterAlert) returnAfterAlerts(selectsText);
+        if (refocusAfterAlert) returnAfterAlerts();
       } else if (selectsText) {
         select();
       }
@@ -268,6 +279,12 @@ export const ScanField = memo(
     };
 
     const submit = (event: SubmitEvent) => {
+      // The dialog does not always have the focus when a scan raised it: then the scanner's Enter
+      // comes here, and closes the alert as it would on the dialog's button.
+      if (isAlertOpen()) {
+        closeTopAlert();
+        return;
+      }
       // The text of the submit event is what the scanner typed up to its Enter; the state may lag.
       take(event.nativeEvent.text ?? '', true);
     };
@@ -276,7 +293,7 @@ export const ScanField = memo(
     useImperativeHandle(ref, () => ({
       focus,
       select,
-      focusAfterAlerts: () => returnAfterAlerts(false),
+      focusAfterAlerts: returnAfterAlerts,
       clear: () => {
         taken.current = null;
         show('');
@@ -290,6 +307,9 @@ export const ScanField = memo(
           ref={input}
           value={text}
           onChangeText={(raw) => {
+            // Keys that reach the field while an alert is over it belong to no scan: the worker
+            // scans again once the alert is closed.
+            if (isAlertOpen()) return;
             if (!show(userText(raw, true))) refuseChange();
           }}
           onSubmitEditing={submit}

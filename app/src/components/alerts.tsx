@@ -81,6 +81,30 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** The button that closing an alert without a choice stands for, if it may be closed so. */
+function closingButton(alert: PendingAlert): AlertButton | undefined {
+  // Escape (web) or the back action counts as the cancel button, or as the one button of a plain
+  // alert. An alert that offers a choice without a cancel button stays until one is pressed, so
+  // no button's action is skipped by closing the dialog around it.
+  return (
+    alert.buttons.find((button) => button.style === 'cancel') ??
+    (alert.buttons.length === 1 ? alert.buttons[0] : undefined)
+  );
+}
+
+/**
+ * Closes the alert on top as Escape would, for a scanner's Enter that reached the field under
+ * it rather than the dialog's button. Never picks a choice: an alert without a cancel button
+ * stays. False when nothing was closed.
+ */
+export function closeTopAlert(): boolean {
+  const current = queue[0];
+  const button = current && closingButton(current);
+  if (!current || !button) return false;
+  dismiss(current, button);
+  return true;
+}
+
 export function AlertHost() {
   const pending = useSyncExternalStore(
     subscribe,
@@ -89,12 +113,7 @@ export function AlertHost() {
   );
   const current = pending[0];
   if (!current) return null;
-  // Escape (web) or the back action counts as the cancel button, or as the one button of a plain
-  // alert. An alert that offers a choice without a cancel button stays until one is pressed, so
-  // no button's action is skipped by closing the dialog around it.
-  const onClose =
-    current.buttons.find((button) => button.style === 'cancel') ??
-    (current.buttons.length === 1 ? current.buttons[0] : undefined);
+  const onClose = closingButton(current);
   return (
     <Dialog
       key={current.id}

@@ -262,15 +262,18 @@ describe('the Bin field', () => {
   });
 
   test.each([
-    ['a space', 'A1 B', 'A1B'],
-    ['an underscore', 'A1_B', 'A1B'],
-    ['a leading hyphen', '-A1', 'A1'],
-  ])('refuses %s at that key, and keeps the rest as typed', async (_what, typed, kept) => {
-    await openCycleCount();
-    await user.type(field('Bin'), typed);
-    await dismissAlert('Invalid Bin');
-    expect(field('Bin').props.value).toBe(kept);
-  });
+    ['a space', 'A1 B', 'A1'],
+    ['an underscore', 'A1_B', 'A1'],
+    ['a leading hyphen', '-A1', ''],
+  ])(
+    'refuses %s at that key, and takes no key while its alert is open',
+    async (_what, typed, kept) => {
+      await openCycleCount();
+      await user.type(field('Bin'), typed);
+      await dismissAlert('Invalid Bin');
+      expect(field('Bin').props.value).toBe(kept);
+    },
+  );
 
   test('takes a whole bin pasted at once, keeps lower case, and can be emptied', async () => {
     await openCycleCount();

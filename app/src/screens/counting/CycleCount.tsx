@@ -245,6 +245,15 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
     setFileTo('');
   };
 
+  /**
+   * The web's dialog hands the focus back, when it closes, to what had it when it opened: the
+   * Bin field is given the focus first, so that it gets it back.
+   */
+  const openDialog = (open: () => void) => {
+    focusField('bin');
+    open();
+  };
+
   // After the counter dialogs and the file range dialog, the next scan is a bin.
   const dialogOpen = roster.showUserPicker || roster.showInputModal || showFileNameModal;
   const dialogWasOpen = useRef(false);
@@ -270,7 +279,10 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
       <View style={styles.main} role="main">
         <HiddenHeading title="Cycle count" />
         <View style={styles.counterRow}>
-          <CounterButton chosen={roster.selectedUser !== ''} onPress={roster.openUserPicker} />
+          <CounterButton
+            chosen={roster.selectedUser !== ''}
+            onPress={() => openDialog(roster.openUserPicker)}
+          />
         </View>
         <View style={styles.modeRow}>
           <Text style={styles.label}>Mode:</Text>
@@ -335,7 +347,7 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
         <CountList data={form.data} showQtyTitle={physical} onPressRecord={form.loadRecord} />
 
         <View style={styles.submitBar} pointerEvents="box-none">
-          <TextButton title="Submit" onPress={() => setShowFileNameModal(true)} />
+          <TextButton title="Submit" onPress={() => openDialog(() => setShowFileNameModal(true))} />
         </View>
       </View>
 
