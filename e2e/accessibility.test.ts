@@ -124,7 +124,11 @@ test('Login, the menu and every receiving screen are usable with a screen reader
     await waitForText(page, 'A11Y-SN-1');
     await checkScreen(page, 'the receive form with a serial number');
 
+    // The scanned serial number is unsent work: leaving asks first.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForText(page, 'Discard unsent work?');
+    await checkScreen(page, 'the question before unsent work is dropped');
+    await page.getByRole('button', { name: 'Discard' }).click();
     await waitForText(page, 'Receiving: 17');
     const details = waitForApi(page, 'GET', '/poitem/172');
     await page.getByText('Power supply 12 V 5 A').click();

@@ -18,10 +18,12 @@ const suite = browserSuite();
 
 const { page } = suite;
 
-/** The tiles of the main menu: every button but the sign-out icon. */
+/** The tiles of the main menu: every button but the top bar's. */
 async function tiles(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
-  return (await buttonNames(page)).filter((name) => name !== 'Sign out');
+  // The tiles alone, without the top bar's controls.
+  const topBar = ['Sign out', 'Mute scan tones', 'Unmute scan tones'];
+  return (await buttonNames(page)).filter((name) => !topBar.includes(name));
 }
 
 test('the supervisor signs in and sees exactly their four tiles; a reload keeps the session', (t) =>
