@@ -27,6 +27,9 @@ export const ErrorReply = Type.Object(
   { additionalProperties: true },
 );
 
+/** A value or null. */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
 /** The envelope most replies use: `{ success: true, data }`. */
 export function Envelope<T extends TSchema>(data: T) {
   return Type.Object({ success: Type.Literal(true), data });

@@ -4,7 +4,7 @@
  */
 import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
 import { CARRIERS, CARRIER_SERVICES, packStore } from '../packStore.ts';
-import { IdParams, PathText, Type } from '../schemas.ts';
+import { Envelope, IdParams, Nullable, PathText, Type } from '../schemas.ts';
 
 const RowId = Type.Integer({ minimum: 1 });
 const EmptyBody = Type.Object({}, { additionalProperties: false });
@@ -23,6 +23,45 @@ export const CarrierBody = Type.Union([
   ),
 ]);
 
+const ShipItemSchema = Type.Object({
+  id: Type.Integer(),
+  sku: Type.String(),
+  description: Type.String(),
+  qty: Type.Integer(),
+  uom: Type.Optional(Type.String()),
+  weight: Type.Optional(Type.Number({ description: 'pounds' })),
+});
+
+const CartonSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.Optional(Type.String()),
+  items: Type.Array(ShipItemSchema),
+});
+
+export const ShipmentSchema = Type.Object({
+  id: Type.Optional(
+    Type.Integer({ description: 'absent on the list entries of shipments listed without it' }),
+  ),
+  shipNumber: Type.String(),
+  carrier: Nullable(Type.String()),
+  carrierService: Nullable(Type.String()),
+  status: Type.String(),
+  shipToName: Nullable(Type.String()),
+  cartons: Type.Array(CartonSchema),
+  unpackedItems: Type.Array(ShipItemSchema),
+});
+
+const PrintJobSchema = Type.Object({
+  id: Type.Integer(),
+  shipNumber: Type.String(),
+  document: Type.String({ description: 'the printed document: "packing-list"' }),
+});
+
+/** The reply of every change to a shipment but a new carton and a print: the shipment after it. */
+const ShipmentReply = {
+  200: Type.Object({ success: Type.Literal(true), shipment: ShipmentSchema }),
+};
+
 function shipmentId(raw: string): number {
   const id = rowId(raw);
   if (id === null) throw new ApiError(404, `Shipment ${raw} not found.`);
@@ -34,24 +73,47 @@ export function packingRoutes(api: Api, ctx: ServiceContext): void {
   const userOf = (request: { user: { id: number } | null }) => request.user!.id;
   const config = { access: ['Packing'] as const };
 
-  api.get('/pack/shipments', { config }, async () => ({
-    success: true,
-    shipments: store.listToPack(),
-  }));
+  api.get(
+    '/pack/shipments',
+    {
+      config,
+      schema: {
+        response: {
+          200: Type.Object({ success: Type.Literal(true), shipments: Type.Array(ShipmentSchema) }),
+        },
+      },
+    },
+    async () => ({
+      success: true as const,
+      shipments: store.listToPack(),
+    }),
+  );
 
   api.get(
     '/pack/shipments/:shipNumber',
-    { config, schema: { params: Type.Object({ shipNumber: PathText }) } },
-    async (request) => ({ success: true, shipment: store.byShipNumber(request.params.shipNumber) }),
+    {
+      config,
+      schema: { params: Type.Object({ shipNumber: PathText }), response: ShipmentReply },
+    },
+    async (request) => ({
+      success: true as const,
+      shipment: store.byShipNumber(request.params.shipNumber),
+    }),
   );
 
   api.post(
     '/pack/shipments/:id/cartons',
-    { config, schema: { params: IdParams } },
+    {
+      config,
+      schema: {
+        params: IdParams,
+        response: { 200: Type.Object({ success: Type.Literal(true), carton: CartonSchema }) },
+      },
+    },
     async (request, reply) => {
       const id = shipmentId(request.params.id);
       return ctx.keys.transaction(request, reply, () => ({
-        success: true,
+        success: true as const,
         carton: store.addCarton(id, userOf(request)),
       }));
     },
@@ -59,12 +121,12 @@ export function packingRoutes(api: Api, ctx: ServiceContext): void {
 
   api.post(
     '/pack/shipments/:id/pack',
-    { config, schema: { params: IdParams, body: PackBody } },
+    { config, schema: { params: IdParams, body: PackBody, response: ShipmentReply } },
     async (request, reply) => {
       const id = shipmentId(request.params.id);
       const { itemId, cartonId } = request.body;
       return ctx.keys.transaction(request, reply, () => ({
-        success: true,
+        success: true as const,
         shipment: store.pack(id, itemId, cartonId, userOf(request)),
       }));
     },
@@ -72,11 +134,11 @@ export function packingRoutes(api: Api, ctx: ServiceContext): void {
 
   api.put(
     '/pack/shipments/:id/carrier',
-    { config, schema: { params: IdParams, body: CarrierBody } },
+    { config, schema: { params: IdParams, body: CarrierBody, response: ShipmentReply } },
     async (request, reply) => {
       const id = shipmentId(request.params.id);
       return ctx.keys.transaction(request, reply, () => ({
-        success: true,
+        success: true as const,
         shipment: store.setCarrier(id, request.body),
       }));
     },
@@ -84,11 +146,11 @@ export function packingRoutes(api: Api, ctx: ServiceContext): void {
 
   api.post(
     '/pack/shipments/:id/complete',
-    { config, schema: { params: IdParams, body: EmptyBody } },
+    { config, schema: { params: IdParams, body: EmptyBody, response: ShipmentReply } },
     async (request, reply) => {
       const id = shipmentId(request.params.id);
       return ctx.keys.transaction(request, reply, () => ({
-        success: true,
+        success: true as const,
         shipment: store.complete(id, userOf(request)),
       }));
     },
@@ -96,11 +158,14 @@ export function packingRoutes(api: Api, ctx: ServiceContext): void {
 
   api.post(
     '/pack/shipments/:id/print',
-    { config, schema: { params: IdParams, body: EmptyBody } },
+    {
+      config,
+      schema: { params: IdParams, body: EmptyBody, response: { 200: Envelope(PrintJobSchema) } },
+    },
     async (request, reply) => {
       const id = shipmentId(request.params.id);
       return ctx.keys.transaction(request, reply, () => ({
-        success: true,
+        success: true as const,
         data: store.printPackingList(id, userOf(request), ctx.config.printerFault),
       }));
     },

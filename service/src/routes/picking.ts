@@ -3,12 +3,15 @@
  * PUT /pickrequests/:id/complete.
  */
 import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
-import { PICK_STATUSES, pickStore } from '../pickStore.ts';
-import { IdParams, Type } from '../schemas.ts';
+import { PICK_STATUSES, pickStore, type PickStatus } from '../pickStore.ts';
+import { Envelope, IdParams, Nullable, Type } from '../schemas.ts';
 
 export const MAX_PAGE_SIZE = 200;
 
-const StatusName = Type.Union(PICK_STATUSES.map((status) => Type.Literal(status)));
+// Unsafe only to carry the status names as the schema's static type; the schema is unchanged.
+const StatusName = Type.Unsafe<PickStatus>(
+  Type.Union(PICK_STATUSES.map((status) => Type.Literal(status))),
+);
 
 const ListQuery = Type.Object({
   // Repeated once per value: ?status=Pending&status=In-Progress.
@@ -25,6 +28,47 @@ export const ExecutionBody = Type.Object({
   scannedPartId: RowId,
   scannedQty: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
   toLocationId: Type.Union([RowId, Type.Null()]),
+});
+
+const PickItemSchema = Type.Object({
+  id: Type.Integer(),
+  expectedQty: Type.Integer(),
+  pickedQty: Type.Integer(),
+  locationId: Nullable(Type.Integer()),
+  location: Nullable(
+    Type.Object({ id: Type.Integer(), name: Type.String(), description: Type.String() }),
+  ),
+  partId: Nullable(Type.Integer()),
+  part: Nullable(
+    Type.Object({
+      id: Type.Integer(),
+      partNumber: Type.String(),
+      name: Nullable(Type.String()),
+      description: Nullable(Type.String()),
+    }),
+  ),
+  toLocations: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  defaultToLocationId: Nullable(Type.Integer()),
+});
+
+const PickRequestSchema = Type.Object({
+  id: Type.Integer(),
+  status: StatusName,
+  createdAt: Type.String(),
+  transferOrder: Nullable(
+    Type.Object({
+      id: Type.Integer(),
+      destinationLocation: Nullable(Type.Object({ id: Type.Integer(), name: Type.String() })),
+    }),
+  ),
+  items: Type.Array(PickItemSchema),
+});
+
+const PickPageSchema = Type.Object({
+  pickRequests: Type.Array(PickRequestSchema),
+  total: Type.Integer(),
+  page: Type.Integer(),
+  limit: Type.Integer(),
 });
 
 function requestId(raw: string): number {
@@ -47,32 +91,48 @@ export function pickingRoutes(api: Api, ctx: ServiceContext): void {
 
   api.get(
     '/pickrequests',
-    { config: { access: ['Picking'] }, schema: { querystring: ListQuery } },
+    {
+      config: { access: ['Picking'] },
+      schema: { querystring: ListQuery, response: { 200: Envelope(PickPageSchema) } },
+    },
     async (request) => {
       const { status } = request.query;
       const statuses = status === undefined ? PICK_STATUSES : [status].flat();
       const limit = pageNumber(request.query.limit, 50, 'limit', MAX_PAGE_SIZE);
       const page = pageNumber(request.query.page, 1, 'page', 1_000_000);
-      return { success: true, data: store.list(statuses, limit, page) };
+      return { success: true as const, data: store.list(statuses, limit, page) };
     },
   );
 
   api.get(
     '/pickrequests/:id',
-    { config: { access: ['PickTicketDetails'] }, schema: { params: IdParams } },
-    async (request) => ({ success: true, data: store.read(requestId(request.params.id)) }),
+    {
+      config: { access: ['PickTicketDetails'] },
+      schema: { params: IdParams, response: { 200: Envelope(PickRequestSchema) } },
+    },
+    async (request) => ({ success: true as const, data: store.read(requestId(request.params.id)) }),
   );
 
   api.put(
     '/pickrequests/:id/execute',
     {
       config: { access: ['PickTicketDetails'] },
-      schema: { params: IdParams, body: ExecutionBody },
+      schema: {
+        params: IdParams,
+        body: ExecutionBody,
+        response: {
+          200: Type.Object({
+            success: Type.Literal(true),
+            message: Type.String(),
+            data: PickRequestSchema,
+          }),
+        },
+      },
     },
     async (request, reply) => {
       const id = requestId(request.params.id);
       return ctx.keys.transaction(request, reply, () => ({
-        success: true,
+        success: true as const,
         message: 'Pick recorded.',
         data: store.execute(id, request.body, userOf(request)),
       }));
@@ -81,11 +141,14 @@ export function pickingRoutes(api: Api, ctx: ServiceContext): void {
 
   api.put(
     '/pickrequests/:id/complete',
-    { config: { access: ['PickTicketDetails'] }, schema: { params: IdParams } },
+    {
+      config: { access: ['PickTicketDetails'] },
+      schema: { params: IdParams, response: { 200: Envelope(PickRequestSchema) } },
+    },
     async (request, reply) => {
       const id = requestId(request.params.id);
       return ctx.keys.transaction(request, reply, () => ({
-        success: true,
+        success: true as const,
         data: store.complete(id, userOf(request)),
       }));
     },
