@@ -3,7 +3,15 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserSuite, demoPassword, scan, signIn, waitForApi, waitForText } from './harness.ts';
+import {
+  browserSuite,
+  demoPassword,
+  scan,
+  signIn,
+  waitForApi,
+  waitForNoText,
+  waitForText,
+} from './harness.ts';
 
 const ADMIN = 'admin@korvane.example';
 
@@ -123,4 +131,29 @@ test('a move is collected and logged, and every field keeps its value', (t) =>
     assert.equal(await page.getByPlaceholder('Enter quantity to move').inputValue(), '5');
     await waitForText(page, 'Name: Battery pack');
     assert.deepEqual(writes, []);
+  }));
+
+test('a long receipt scrolls inside its dialog on a small handheld, with Close in reach', (t) =>
+  page(t.name, async (page) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openTile(page, 'POS');
+    const cards = page.getByRole('button', { name: /^Add / });
+    await cards.first().waitFor();
+    const count = await cards.count();
+    for (let index = 0; index < count; index += 1) await cards.nth(index).click();
+    await waitForText(page, `Cart (${count})`);
+
+    await page.getByRole('button', { name: 'Checkout' }).click();
+    await waitForText(page, 'Sale completed successfully!');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    await close.waitFor();
+    const payment = page.getByText('Payment: CASH');
+    await payment.scrollIntoViewIfNeeded();
+    const [closeBox, paymentBox] = [await close.boundingBox(), await payment.boundingBox()];
+    assert.ok(closeBox && closeBox.y + closeBox.height <= 640, 'Close is on the screen');
+    assert.ok(paymentBox && paymentBox.y + paymentBox.height <= closeBox.y, 'above Close');
+    await close.click();
+    await waitForNoText(page, 'Payment: CASH');
   }));

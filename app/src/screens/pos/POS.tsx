@@ -41,7 +41,15 @@ import {
   searchProducts,
   updateQuantity as setLineQuantity,
 } from './posRules';
-import type { CartLine, Customer, PaymentMethod, Product, SaleBody, SaleReceipt } from './records';
+import type {
+  CartLine,
+  Customer,
+  PaymentMethod,
+  Product,
+  ReceiptItem,
+  SaleBody,
+  SaleReceipt,
+} from './records';
 
 interface Sale {
   customer: Customer | null;
@@ -146,44 +154,60 @@ function TotalRow({ label, value, bold }: { label: string; value: string; bold?:
   );
 }
 
-function ReceiptContent({ receipt }: { receipt: SaleReceipt }) {
-  const date = new Date(receipt.dateCreated ?? '');
-  const items = records<Record<string, unknown>>(receipt.items);
-  const customer = isRecord(receipt.customer) ? receipt.customer : undefined;
+const ReceiptItemRow = memo(function ReceiptItemRow({ item }: { item: ReceiptItem }) {
+  const lineAmount = Number(item.quantity) * Number(item.unitPrice);
   return (
-    <View>
-      <Text style={styles.receiptText}>Receipt #: {String(receipt.receiptNumber ?? '')}</Text>
-      <Text style={styles.receiptText}>
-        Date: {Number.isNaN(date.getTime()) ? (receipt.dateCreated ?? '') : date.toLocaleString()}
-      </Text>
-      {customer ? (
-        <>
-          <Text style={styles.receiptText}>Customer: {String(customer.name ?? '')}</Text>
-          <Text style={styles.receiptText}>Mobile: {String(customer.mobile ?? '')}</Text>
-        </>
-      ) : null}
-      <View style={styles.divider} />
-      {items.map((item, index) => {
-        const quantity = Number(item.quantity);
-        const unitPrice = Number(item.unitPrice);
-        return (
-          <View key={index} style={styles.receiptItem}>
-            <Text style={styles.receiptText}>{String(item.productName ?? '')}</Text>
-            <Text style={styles.muted}>
-              {String(item.quantity ?? '')} x {receiptAmount(item.unitPrice)} ={' '}
-              {receiptAmount(quantity * unitPrice)}
-            </Text>
-          </View>
-        );
-      })}
-      <View style={styles.divider} />
-      <TotalRow label="Subtotal:" value={receiptAmount(receipt.subtotal)} />
-      <TotalRow label="VAT (16%):" value={receiptAmount(receipt.vat)} />
-      <TotalRow label="Total:" value={receiptAmount(receipt.total)} bold />
-      <Text style={styles.payment}>
-        Payment: {String(receipt.paymentMethod ?? '').toUpperCase()}
+    <View style={styles.receiptItem}>
+      <Text style={styles.receiptText}>{String(item.productName ?? '')}</Text>
+      <Text style={styles.muted}>
+        {String(item.quantity ?? '')} x {receiptAmount(item.unitPrice)} ={' '}
+        {receiptAmount(lineAmount)}
       </Text>
     </View>
+  );
+});
+
+const renderReceiptItem: ListRenderItem<ReceiptItem> = ({ item }) => <ReceiptItemRow item={item} />;
+
+/** The receipt scrolls within its dialog, so a long sale never pushes "Close" off the screen. */
+function ReceiptContent({ receipt }: { receipt: SaleReceipt }) {
+  const date = new Date(receipt.dateCreated ?? '');
+  const items = records<ReceiptItem>(receipt.items);
+  const customer = isRecord(receipt.customer) ? receipt.customer : undefined;
+  return (
+    <FlatList
+      style={styles.receipt}
+      data={items}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={renderReceiptItem}
+      ListHeaderComponent={
+        <>
+          <Text style={styles.receiptText}>Receipt #: {String(receipt.receiptNumber ?? '')}</Text>
+          <Text style={styles.receiptText}>
+            Date:{' '}
+            {Number.isNaN(date.getTime()) ? (receipt.dateCreated ?? '') : date.toLocaleString()}
+          </Text>
+          {customer ? (
+            <>
+              <Text style={styles.receiptText}>Customer: {String(customer.name ?? '')}</Text>
+              <Text style={styles.receiptText}>Mobile: {String(customer.mobile ?? '')}</Text>
+            </>
+          ) : null}
+          <View style={styles.divider} />
+        </>
+      }
+      ListFooterComponent={
+        <>
+          <View style={styles.divider} />
+          <TotalRow label="Subtotal:" value={receiptAmount(receipt.subtotal)} />
+          <TotalRow label="VAT (16%):" value={receiptAmount(receipt.vat)} />
+          <TotalRow label="Total:" value={receiptAmount(receipt.total)} bold />
+          <Text style={styles.payment}>
+            Payment: {String(receipt.paymentMethod ?? '').toUpperCase()}
+          </Text>
+        </>
+      }
+    />
   );
 }
 
@@ -534,6 +558,7 @@ const styles = StyleSheet.create({
   },
   customerName: { color: colors.text, fontSize: fontSizes.input },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.sm },
+  receipt: { flexShrink: 1 },
   receiptText: { color: colors.text, fontSize: fontSizes.body },
   receiptItem: { marginBottom: spacing.xs },
   payment: {
