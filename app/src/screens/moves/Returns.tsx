@@ -161,21 +161,18 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
   const locationField = useRef<ScanFieldHandle>(null);
   const returnAction = useKeyedAction<ReturnBody, ReturnBody>();
 
+  // Once, when the screen opens; nothing reloads or retries them.
   useEffect(() => {
-    let open = true;
-    getReturnReasons(client).then(
-      (body) => {
-        const loaded = reasonsOfEnvelope(body);
-        if (open && loaded) setReasons(loaded);
-      },
-      (error: unknown) => {
-        if (open) console.error('Failed to fetch return reasons', error);
-      },
-    );
-    return () => {
-      open = false;
+    const fetchReturnReasons = async () => {
+      try {
+        const loaded = reasonsOfEnvelope(await getReturnReasons(client));
+        if (alive() && loaded) setReasons(loaded);
+      } catch (error) {
+        if (alive()) console.error('Failed to fetch return reasons', error);
+      }
     };
-  }, [client]);
+    void fetchReturnReasons();
+  }, [alive, client]);
 
   const handlePartScan = async (scanned: string): Promise<ScanVerdict> => {
     const typed = partTextRef.current;
