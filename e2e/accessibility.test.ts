@@ -196,3 +196,50 @@ test('both fields of the file range dialog are on screen on a narrow phone', (t)
       }
     }
   }));
+
+test('Move and Returns pass axe-core, and they and the point of sale offer 48 px targets', (t) =>
+  suite.page(t.name, async (page) => {
+    const admin = 'admin@korvane.example';
+    await signIn(page, admin, demoPassword(suite.service, admin));
+
+    await pressButton(page, 'Move');
+    await page.getByPlaceholder('Enter or scan part number').click();
+    await scan(page, 'HX-2200');
+    await waitForText(page, 'Name: Handheld scanner');
+    await page.getByPlaceholder('Start typing location...').first().fill('rack');
+    await checkScreen(page, 'the move form with suggestions', 'Move');
+    await pressButton(page, 'Move');
+    await waitForText(page, 'Please fill all required fields');
+    await checkScreen(page, 'the move notice');
+    await pressButton(page, 'OK');
+    await page.goBack();
+
+    await pressButton(page, 'Returns');
+    await page.getByPlaceholder('Part Number').click();
+    await scan(page, 'HX-2200');
+    await waitForText(page, 'Physical Condition Check');
+    await pressButton(page, 'Pass');
+    await page.getByText('Damaged in transit').click();
+    await page.getByPlaceholder('Location', { exact: true }).click();
+    await scan(page, 'rack-b2');
+    await waitForText(page, 'Location:');
+    await checkScreen(page, 'the whole return form', 'Returns');
+    await page.goBack();
+
+    // A product card is called "Add {name}" and also shows its price, which axe-core's
+    // label-in-name rule counts against it; the point of sale's targets are checked here.
+    await pressButton(page, 'POS');
+    await page.getByRole('button', { name: 'Add Carry bag' }).click();
+    await waitForText(page, 'Cart (1)');
+    assert.deepEqual(await smallTargets(page), [], 'targets under 48 x 48 on the cart');
+    assert.equal(await page.title(), 'Point of sale');
+    await pressButton(page, 'Select customer');
+    await waitForText(page, 'Brian Otieno');
+    assert.deepEqual(await smallTargets(page), [], 'targets under 48 x 48 on the customers');
+    await page.getByText('Brian Otieno').click();
+    await pressButton(page, 'Checkout');
+    await waitForText(page, 'Sale completed successfully!');
+    await pressButton(page, 'OK');
+    await waitForText(page, 'Customer: Brian Otieno');
+    assert.deepEqual(await smallTargets(page), [], 'targets under 48 x 48 on the receipt');
+  }));
