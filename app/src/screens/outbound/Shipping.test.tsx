@@ -67,6 +67,14 @@ test('a reply without a list shows the empty list', async () => {
   expect(screen.getByText('No packed orders available.')).toBeOnTheScreen();
 });
 
+test('entries that are not records are left out; the rest filter and ship', async () => {
+  const { user } = await openShipping([null, 'SO-4009', PACKED[0]]);
+  await user.type(field(), 'so-4001');
+  expect(card('SO-4001')).toBeOnTheScreen();
+  await user.press(check());
+  expect(await screen.findByText('Are you sure you want to ship SO-4001?')).toBeOnTheScreen();
+});
+
 test('a typed number in lower case ships its order; the field empties before the answer', async () => {
   const { user } = await openShipping();
   expect(check()).toBeDisabled();

@@ -17,6 +17,7 @@ import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
 import { getPackedShipments, shipOrder } from '../../services/endpoints/shipping';
+import { isRecord } from '../../services/json';
 import { useKeyedAction } from '../../services/keyedAction';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { ServiceError } from '../../services/ServiceError';
@@ -81,7 +82,8 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
     setLoading(true);
     try {
       const list = await getPackedShipments(client);
-      if (isAlive()) setShipments(list as PackedShipment[]);
+      // An entry that is not a record has nothing to show or ship.
+      if (isAlive()) setShipments(list.filter(isRecord) as unknown as PackedShipment[]);
     } catch (error) {
       console.error('Failed to load shipments:', error instanceof Error ? error.message : error);
       if (isAlive()) setShipments([]);
