@@ -23,12 +23,10 @@ export interface FakeCameraVideo {
   file: string;
   /** Chromium's switches that make the video its camera. */
   browserArgs: string[];
-  /** When each clip starts, in seconds from the start of the video. */
-  starts: number[];
   remove(): void;
 }
 
-export const FAKE_CAMERA_FPS = 10;
+const FPS = 10;
 const WIDTH = 640;
 const HEIGHT = 480;
 
@@ -42,11 +40,7 @@ export async function makeFakeCameraVideo(clips: readonly CameraClip[]): Promise
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-camera-'));
   const inputs: string[] = [];
   const filters: string[] = [];
-  const starts: number[] = [];
-  let at = 0;
   for (const [index, clip] of clips.entries()) {
-    starts.push(at);
-    at += clip.seconds;
     const seconds = String(clip.seconds);
     if (clip.code === undefined) {
       inputs.push('-f', 'lavfi', '-t', seconds, '-i', `color=c=white:s=${WIDTH}x${HEIGHT}`);
@@ -66,28 +60,36 @@ export async function makeFakeCameraVideo(clips: readonly CameraClip[]): Promise
     }
     filters.push(
       `[${index}:v]scale=${WIDTH - 40}:${HEIGHT - 40}:force_original_aspect_ratio=decrease,` +
-        `pad=${WIDTH}:${HEIGHT}:(ow-iw)/2:(oh-ih)/2:white,setsar=1,fps=${FAKE_CAMERA_FPS},` +
+        `pad=${WIDTH}:${HEIGHT}:(ow-iw)/2:(oh-ih)/2:white,setsar=1,fps=${FPS},` +
         `format=yuv420p[v${index}]`,
     );
   }
   const file = path.join(dir, 'camera.y4m');
   const graph = `${filters.join(';')};${clips.map((_, i) => `[v${i}]`).join('')}concat=n=${clips.length}:v=1:a=0[out]`;
-  await run(ffmpegPath(), [
-    '-loglevel',
-    'error',
-    '-y',
-    ...inputs,
-    '-filter_complex',
-    graph,
-    '-map',
-    '[out]',
-    '-pix_fmt',
-    'yuv420p',
-    file,
-  ]);
+  try {
+    await run(ffmpegPath(), [
+      '-loglevel',
+      'error',
+      '-y',
+      ...inputs,
+      '-filter_complex',
+      graph,
+      '-map',
+      '[out]',
+      '-pix_fmt',
+      'yuv420p',
+      file,
+    ]);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new Error(
+        "No ffmpeg to make the fake camera's video: install Debian's ffmpeg, or set FFMPEG_PATH.",
+      );
+    }
+    throw error;
+  }
   return {
     file,
-    starts,
     browserArgs: [
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
