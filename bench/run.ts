@@ -19,6 +19,7 @@ const SECTIONS: string[] = [
   './android.ts',
   './outbound.ts',
   './pos.ts',
+  './camera.ts',
   // Further sections, one line each, in the order of the report.
 ];
 
