@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   MAX_ORDERS_LISTED,
+  MAX_SERIALS_LISTED,
   type PoItemRecord,
   type PurchaseOrderRecord,
   type ReceivedLine,
@@ -331,6 +332,33 @@ test('GET /api/pos lists at most its ceiling of orders, the newest, in id order'
     assert.equal(ids.length, MAX_ORDERS_LISTED);
     assert.equal(ids[0], 100001);
     assert.equal(ids.at(-1), 100000 + MAX_ORDERS_LISTED);
+  } finally {
+    await big.close();
+  }
+});
+
+test("a line's serial history is given up to its ceiling, the first received, with the full count", async () => {
+  const big = await startTestServer();
+  try {
+    big.db.exec(`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${MAX_SERIALS_LISTED + 2})
+      INSERT INTO po_item_serials (po_item_id, serial_number) SELECT 171, 'B-' || i FROM n`);
+    const token = await signIn(big.url);
+    const fieldsOf = (item: PoItemRecord | undefined) =>
+      JSON.parse(item!.customFields) as { serialNumbers: string[]; serialNumberCount?: number };
+    const line = await call<{ data: PoItemRecord }>(big.url, '/api/poitem/171', { token });
+    const lines = await call<{ data: PoItemRecord[] }>(big.url, '/api/poitems/17', { token });
+    for (const item of [line.body.data, lines.body.data.find((entry) => entry.id === 171)]) {
+      const fields = fieldsOf(item);
+      assert.equal(fields.serialNumbers.length, MAX_SERIALS_LISTED);
+      assert.equal(fields.serialNumbers[0], 'B-1');
+      assert.equal(fields.serialNumbers.at(-1), `B-${MAX_SERIALS_LISTED}`);
+      assert.equal(fields.serialNumberCount, MAX_SERIALS_LISTED + 2);
+    }
+    // The order's other line is given whole, as before.
+    assert.deepEqual(fieldsOf(lines.body.data.find((entry) => entry.id === 172)), {
+      serialNumbers: ['SN-17-1', 'SN-17-2', 'SN-17-3', 'SN-17-4', 'SN-17-5'],
+    });
   } finally {
     await big.close();
   }

@@ -9,6 +9,12 @@ import { Envelope, IdParams, RowIdText, Type } from '../schemas.ts';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
+/**
+ * A line's serial history grows with every receipt; a reply carries at most this many of its
+ * serials, the first received, so that the numbering on the details screen stays right.
+ */
+export const MAX_SERIALS_LISTED = 10_000;
+
 /** A line as the receipt's reply gives it: without its serial history. */
 export const ReceivedLineSchema = Type.Object({
   id: Type.Integer(),
@@ -28,7 +34,9 @@ export const PoItemSchema = Type.Object({
   ...ReceivedLineSchema.properties,
   customFields: Type.String({
     description:
-      "JSON text of `{ serialNumbers }`: every received unit's serial, in order, repeats kept.",
+      "JSON text of `{ serialNumbers }`: the received units' serials, in order, repeats kept; at " +
+      `most ${MAX_SERIALS_LISTED.toLocaleString('en')}, the first received. A line with more ` +
+      'also has `serialNumberCount`, how many it has in all.',
   }),
 });
 export type PoItemRecord = Static<typeof PoItemSchema>;
@@ -98,8 +106,13 @@ function toReceivedLine(row: LineRow): ReceivedLine {
   };
 }
 
-function toPoItem(row: LineRow, serialNumbers: string[]): PoItemRecord {
-  return { ...toReceivedLine(row), customFields: JSON.stringify({ serialNumbers }) };
+/** A list of serials cut at MAX_SERIALS_LISTED also says how many the line has in all. */
+function toPoItem(row: LineRow, serialNumbers: string[], count: () => number): PoItemRecord {
+  const fields =
+    serialNumbers.length < MAX_SERIALS_LISTED
+      ? { serialNumbers }
+      : { serialNumbers, serialNumberCount: count() };
+  return { ...toReceivedLine(row), customFields: JSON.stringify(fields) };
 }
 
 /** GET /pos lists at most this many orders: the newest, in id order. */
@@ -159,17 +172,25 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
   const linesOfOrder = db.prepare<[number], LineRow>(
     `SELECT ${LINE_COLUMNS} WHERE i.po_id = ? ORDER BY i.id`,
   );
-  const serialsOfOrder = db.prepare<[number], SerialRow>(
-    `SELECT po_item_id, serial_number FROM po_item_serials
-      WHERE po_item_id IN (SELECT id FROM po_items WHERE po_id = ?)
+  const serialsOfOrder = db.prepare<[number, number], SerialRow>(
+    `SELECT po_item_id, serial_number FROM (
+       SELECT po_item_id, serial_number, id,
+              row_number() OVER (PARTITION BY po_item_id ORDER BY id) AS position
+         FROM po_item_serials
+        WHERE po_item_id IN (SELECT id FROM po_items WHERE po_id = ?))
+      WHERE position <= ?
       ORDER BY po_item_id, id`,
   );
   const line = db.prepare<[number], LineRow>(`SELECT ${LINE_COLUMNS} WHERE i.id = ?`);
   const serialsOfLine = db
-    .prepare<[number], string>(
-      'SELECT serial_number FROM po_item_serials WHERE po_item_id = ? ORDER BY id',
+    .prepare<[number, number], string>(
+      'SELECT serial_number FROM po_item_serials WHERE po_item_id = ? ORDER BY id LIMIT ?',
     )
     .pluck();
+  const serialCount = db
+    .prepare<[number], number>('SELECT count(*) FROM po_item_serials WHERE po_item_id = ?')
+    .pluck();
+  const countOf = (lineId: number) => () => serialCount.get(lineId) ?? 0;
   const locationExists = db.prepare<[number], { id: number }>(
     'SELECT id FROM locations WHERE id = ?',
   );
@@ -193,7 +214,7 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
 
   const readLine = (id: number): PoItemRecord | null => {
     const row = line.get(id);
-    return row ? toPoItem(row, serialsOfLine.all(id)) : null;
+    return row ? toPoItem(row, serialsOfLine.all(id, MAX_SERIALS_LISTED), countOf(id)) : null;
   };
 
   // Every handheld that opens the receiving list loads this whole list, so its serialized form is
@@ -252,12 +273,14 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
         throw new ApiError(404, `Purchase order ${request.params.poId} not found.`);
       }
       const serials = new Map<number, string[]>();
-      for (const row of serialsOfOrder.all(poId)) {
+      for (const row of serialsOfOrder.all(poId, MAX_SERIALS_LISTED)) {
         let list = serials.get(row.po_item_id);
         if (!list) serials.set(row.po_item_id, (list = []));
         list.push(row.serial_number);
       }
-      const data = linesOfOrder.all(poId).map((row) => toPoItem(row, serials.get(row.id) ?? []));
+      const data = linesOfOrder
+        .all(poId)
+        .map((row) => toPoItem(row, serials.get(row.id) ?? [], countOf(row.id)));
       return { success: true as const, data };
     },
   );
