@@ -197,7 +197,7 @@ test('both fields of the file range dialog are on screen on a narrow phone', (t)
     }
   }));
 
-test('Move and Returns pass axe-core, and they and the point of sale offer 48 px targets', (t) =>
+test('Move, Returns and the point of sale are usable with a screen reader', (t) =>
   suite.page(t.name, async (page) => {
     const admin = 'admin@korvane.example';
     await signIn(page, admin, demoPassword(suite.service, admin));
@@ -226,20 +226,17 @@ test('Move and Returns pass axe-core, and they and the point of sale offer 48 px
     await checkScreen(page, 'the whole return form', 'Returns');
     await page.goBack();
 
-    // A product card is called "Add {name}" and also shows its price, which axe-core's
-    // label-in-name rule counts against it; the point of sale's targets are checked here.
     await pressButton(page, 'POS');
     await page.getByRole('button', { name: 'Add Carry bag' }).click();
     await waitForText(page, 'Cart (1)');
-    assert.deepEqual(await smallTargets(page), [], 'targets under 48 x 48 on the cart');
-    assert.equal(await page.title(), 'Point of sale');
+    await checkScreen(page, 'the point of sale with a cart', 'Point of sale');
     await pressButton(page, 'Select customer');
     await waitForText(page, 'Brian Otieno');
-    assert.deepEqual(await smallTargets(page), [], 'targets under 48 x 48 on the customers');
+    await checkScreen(page, 'the customer picker');
     await page.getByText('Brian Otieno').click();
     await pressButton(page, 'Checkout');
     await waitForText(page, 'Sale completed successfully!');
     await pressButton(page, 'OK');
     await waitForText(page, 'Customer: Brian Otieno');
-    assert.deepEqual(await smallTargets(page), [], 'targets under 48 x 48 on the receipt');
+    await checkScreen(page, 'the receipt');
   }));

@@ -81,13 +81,10 @@ const ProductCard = memo(function ProductCard({
   onAdd: (product: Product) => void;
 }) {
   const name = product.productName ?? '';
+  // The touch layer lies over the card rather than around its texts: it is called "Add {name}",
+  // and a button whose own texts say more than its name would not be called what it shows.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Add ${name}`}
-      onPress={() => onAdd(product)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <View style={styles.card}>
       <View style={styles.picture}>
         {imageUrl ? (
           <Image source={{ uri: imageUrl }} style={styles.picture} resizeMode="contain" />
@@ -99,7 +96,13 @@ const ProductCard = memo(function ProductCard({
         {name}
       </Text>
       <Text style={styles.cardPrice}>KES {formatAmount(leadingDecimalOrZero(product.price))}</Text>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Add ${name}`}
+        onPress={() => onAdd(product)}
+        style={({ pressed }) => [styles.cardTouch, pressed && styles.cardPressed]}
+      />
+    </View>
   );
 });
 
@@ -506,6 +509,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.7 },
+  cardTouch: { ...StyleSheet.absoluteFill, borderRadius: radii.lg },
+  cardPressed: { backgroundColor: colors.pressed },
   picture: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   cardName: {
     color: colors.text,
