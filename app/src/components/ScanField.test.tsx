@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Platform, TextInput } from 'react-native';
 
+import { showCodes } from '../testing/fakeCamera';
 import { AlertHost, showAlert } from './alerts';
 import {
   ScanField,
@@ -292,5 +293,111 @@ describe('a scan that raises an alert', () => {
     await act(async () => {});
 
     expect(focus).not.toHaveBeenCalled();
+  });
+});
+
+describe('a code read by the camera', () => {
+  let now = 0;
+  let clock: jest.SpyInstance<number, []>;
+  beforeEach(() => {
+    now = 50_000;
+    clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => clock.mockRestore());
+
+  /** The receiving search's rule: "21" is no order; anything else opens one. */
+  const searchOrders = jest.fn((code: string): ScanVerdict => {
+    if (code === '21') {
+      showAlert('Not Found', 'No PO found with that number.');
+      return { outcome: 'refused', keepText: true };
+    }
+    return 'accepted';
+  });
+  beforeEach(() => searchOrders.mockClear());
+
+  const fieldInstance = () => screen.UNSAFE_getByType(TextInput).instance as unknown as TextInput;
+
+  type Source = 'a wedge scanner' | 'the camera';
+
+  /** Scans `code` into the field from `source`, and waits until the field has judged it. */
+  async function scanFrom(source: Source, code: string, user: ReturnType<typeof userEvent.setup>) {
+    const before = searchOrders.mock.calls.length;
+    if (source === 'a wedge scanner') {
+      type(code);
+      enter(code);
+    } else {
+      await user.press(screen.getByRole('button', { name: 'Scan with camera' }));
+      await screen.findByTestId('camera-preview');
+      showCodes(code);
+    }
+    await waitFor(() => expect(searchOrders).toHaveBeenCalledTimes(before + 1));
+  }
+
+  test.each<Source>(['a wedge scanner', 'the camera'])(
+    'from %s: a refused order number stays selected in the focused field once the alert closes',
+    async (source) => {
+      const user = userEvent.setup();
+      renderField({ refocusDelayMs: 100, onScan: searchOrders });
+
+      await scanFrom(source, '21', user);
+      expect(searchOrders).toHaveBeenLastCalledWith('21');
+      expect(feedback).toHaveBeenLastCalledWith('refused');
+      await screen.findByText('No PO found with that number.');
+
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      await act(async () => {});
+      expect(field()).toHaveDisplayValue('21');
+      expect(focus.mock.contexts.at(-1)).toBe(fieldInstance());
+      expect(setSelection).toHaveBeenLastCalledWith(0, 2);
+    },
+  );
+
+  test.each<Source>(['a wedge scanner', 'the camera'])(
+    'from %s: an accepted code is judged once, and the field has the focus after it',
+    async (source) => {
+      jest.useFakeTimers({ doNotFake: ['Date'] });
+      try {
+        const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+        renderField({ refocusDelayMs: 100, onScan: searchOrders });
+
+        await scanFrom(source, '17', user);
+        focus.mockClear();
+        act(() => jest.advanceTimersByTime(100));
+
+        expect(searchOrders.mock.calls).toEqual([['17']]);
+        expect(feedback.mock.calls).toEqual([['accepted']]);
+        expect(focus.mock.contexts.at(-1)).toBe(fieldInstance());
+        expect(screen.queryByTestId('camera-preview')).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  test('a field of many scans keeps the camera open, with the count and the last outcome', async () => {
+    const user = userEvent.setup();
+    const serials = new Set<string>();
+    const onScan = jest.fn((code: string): ScanVerdict =>
+      serials.has(code) ? 'repeated' : (serials.add(code), 'accepted'),
+    );
+    renderField({ continuous: true, onScan });
+    await user.press(screen.getByRole('button', { name: 'Scan with camera' }));
+    await screen.findByTestId('camera-preview');
+
+    showCodes('SN-1');
+    now += 300;
+    showCodes('SN-1', 'SN-2');
+    now += 1500;
+    showCodes('SN-1');
+
+    expect(onScan.mock.calls).toEqual([['SN-1'], ['SN-2'], ['SN-1']]);
+    expect(feedback.mock.calls).toEqual([['accepted'], ['accepted'], ['repeated']]);
+    expect(screen.getByText('Taken: 3')).toBeOnTheScreen();
+    expect(screen.getByText('Last: SN-1 · Repeated')).toBeOnTheScreen();
+    expect(field()).toHaveDisplayValue('');
+
+    await user.press(screen.getByRole('button', { name: 'Close camera' }));
+    await waitFor(() => expect(focus.mock.contexts.at(-1)).toBe(fieldInstance()));
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
   });
 });
