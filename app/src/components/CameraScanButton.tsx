@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { whenAlertsClosed } from './alerts';
 import CameraScanner, { type CameraVerdict } from './CameraScanner';
 import { useHasCamera } from './hasCamera';
 import { IconButton } from './IconButton';
@@ -38,11 +39,20 @@ export function CameraScanButton({ many, onCode, onClosed }: CameraScanButtonPro
     if (open || !closedWith.current) return;
     const { code } = closedWith.current;
     closedWith.current = null;
+    let stopWaiting = () => {};
     const timer = setTimeout(() => {
-      latest.current.onClosed();
-      if (code !== undefined) latest.current.onCode(code);
+      if (code !== undefined) {
+        latest.current.onClosed();
+        latest.current.onCode(code);
+      } else {
+        // A notice of the scanner (a refusal) keeps the focus until the worker has read it.
+        stopWaiting = whenAlertsClosed(() => latest.current.onClosed());
+      }
     }, 0);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      stopWaiting();
+    };
   }, [open]);
 
   if (!available) return null;

@@ -155,14 +155,17 @@ describe('camera permission', () => {
   it('a refusal says the field still takes typing; the button then opens the app settings', async () => {
     resetFakeCamera({ status: 'undetermined', answer: 'denied' });
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
-    const { user } = renderButton();
+    const { onClosed, user } = renderButton();
     await user.press(await screen.findByRole('button', { name: 'Scan with camera' }));
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
 
     await screen.findByText(/Camera access was refused\. The field still takes typing/);
     expect(screen.queryByTestId('camera-preview')).toBeNull();
     expect(openSettings).not.toHaveBeenCalled();
+    // The field takes the focus back once the notice has been read, not under it.
+    expect(onClosed).not.toHaveBeenCalled();
     await user.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
 
     await user.press(screen.getByRole('button', { name: 'Scan with camera' }));
     await waitFor(() => expect(openSettings).toHaveBeenCalledTimes(1));
