@@ -13,6 +13,9 @@ export const LocationSchema = Type.Object({
 });
 export type LocationRecord = Static<typeof LocationSchema>;
 
+/** GET /locations gives at most this many locations, the first in id order. */
+export const MAX_LOCATIONS_LISTED = 10_000;
+
 interface LocationRow {
   id: number;
   name: string;
@@ -22,8 +25,8 @@ interface LocationRow {
 }
 
 export function locationRoutes(api: Api, ctx: ServiceContext): void {
-  const all = ctx.db.prepare<[], LocationRow>(
-    'SELECT id, name, description, warehouse_id, is_default FROM locations ORDER BY id',
+  const all = ctx.db.prepare<[number], LocationRow>(
+    'SELECT id, name, description, warehouse_id, is_default FROM locations ORDER BY id LIMIT ?',
   );
 
   api.get(
@@ -34,7 +37,7 @@ export function locationRoutes(api: Api, ctx: ServiceContext): void {
     },
     async () => ({
       success: true as const,
-      data: all.all().map((row): LocationRecord => ({
+      data: all.all(MAX_LOCATIONS_LISTED).map((row): LocationRecord => ({
         id: row.id,
         name: row.name,
         description: row.description,
