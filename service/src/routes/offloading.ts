@@ -10,6 +10,11 @@ import { IdParams, Type } from '../schemas.ts';
 
 /** The most case numbers one submission may carry. */
 export const MAX_SCANS = 20000;
+/**
+ * GET /cases gives the cases of at most this many containers, those with the newest cases, each
+ * container whole; GET /all-offloading-log the newest as many logs.
+ */
+export const MAX_CONTAINERS_LISTED = 1000;
 const MAX_QUANTITY = 1_000_000;
 const CaseNumber = Type.String({ minLength: 1, maxLength: 128 });
 const IsoTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T', maxLength: 40 });
@@ -153,9 +158,12 @@ function checkTimes(body: InventoryLogInput): void {
 
 export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
   const { db } = ctx;
+  // Cases that came in no container (NULL or empty) count as one container here.
+  const listedContainers = `SELECT ifnull(container_number, '') FROM cases GROUP BY 1
+    ORDER BY max(id) DESC LIMIT ${MAX_CONTAINERS_LISTED}`;
   const allCases = db.prepare<[], CaseRow>(
     `SELECT id, case_no, container_number, arrival_date, actual_date, gross_weight, created_at
-       FROM cases ORDER BY id`,
+       FROM cases WHERE ifnull(container_number, '') IN (${listedContainers}) ORDER BY id`,
   );
   const allItems = db.prepare<[], ItemRow>(
     `SELECT i.id, i.case_id, i.part_id, i.description, i.supplied_parts, i.quantity,
@@ -163,6 +171,8 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
             l.description AS location_description, l.warehouse_id AS location_warehouse_id,
             l.is_default AS location_is_default
        FROM packing_items i LEFT JOIN locations l ON l.id = i.location_id
+      WHERE i.case_id IN (
+        SELECT id FROM cases WHERE ifnull(container_number, '') IN (${listedContainers}))
       ORDER BY i.case_id, i.id`,
   );
   const caseNumbersOf = db
@@ -174,7 +184,10 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     `SELECT ${logColumns} WHERE container_number = ?`,
   );
   const logById = db.prepare<[number], LogRow>(`SELECT ${logColumns} WHERE id = ?`);
-  const allLogs = db.prepare<[], LogRow>(`SELECT ${logColumns} ORDER BY id`);
+  const allLogs = db.prepare<[], LogRow>(
+    `SELECT * FROM (SELECT ${logColumns} ORDER BY id DESC LIMIT ${MAX_CONTAINERS_LISTED})
+      ORDER BY id`,
+  );
   const insertLog = db.prepare(
     `INSERT INTO offloading_logs (container_number, awb, seal_number, user_id, expected_cases,
                                   scanned_cases, variance, scanned_case_numbers,
