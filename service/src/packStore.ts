@@ -7,6 +7,8 @@ import { ApiError } from './http.ts';
 
 export const CARRIERS = ['Fedex', 'UPS', 'DHL', 'Korvane Logistics'] as const;
 export const CARRIER_SERVICES = ['Ground', '2-Day', 'Overnight'] as const;
+/** GET /pack/shipments and GET /ship/shipments/packed each give at most this many shipments. */
+export const MAX_SHIPMENTS_LISTED = 1000;
 
 export interface ShipItemRecord {
   id: number;
@@ -85,9 +87,12 @@ function toItem(row: ItemRow): ShipItemRecord {
 }
 
 export function packStore(db: Database, now: () => number) {
+  // The shipments a list gives, by status: the first MAX_SHIPMENTS_LISTED in id order.
+  const listedIn = `SELECT id FROM shipments WHERE status = ? ORDER BY id LIMIT ${MAX_SHIPMENTS_LISTED}`;
   const timestamp = () => new Date(now()).toISOString();
   const shipmentsIn = db.prepare<[string], ShipmentRow>(
-    `SELECT ${SHIPMENT_COLUMNS} FROM shipments WHERE status = ? ORDER BY id`,
+    `SELECT ${SHIPMENT_COLUMNS} FROM shipments WHERE status = ? ORDER BY id
+      LIMIT ${MAX_SHIPMENTS_LISTED}`,
   );
   const byNumber = db.prepare<[string], ShipmentRow>(
     `SELECT ${SHIPMENT_COLUMNS} FROM shipments WHERE ship_number = ?`,
@@ -96,13 +101,13 @@ export function packStore(db: Database, now: () => number) {
     `SELECT ${SHIPMENT_COLUMNS} FROM shipments WHERE id = ?`,
   );
   const cartonsIn = db.prepare<[string], CartonRow>(
-    `SELECT c.id, c.shipment_id, c.name FROM cartons c JOIN shipments s ON s.id = c.shipment_id
-      WHERE s.status = ? ORDER BY c.shipment_id, c.id`,
+    `SELECT c.id, c.shipment_id, c.name FROM cartons c
+      WHERE c.shipment_id IN (${listedIn}) ORDER BY c.shipment_id, c.id`,
   );
   const itemsIn = db.prepare<[string], ItemRow>(
     `SELECT i.id, i.shipment_id, i.sku, i.description, i.qty, i.uom, i.weight, i.carton_id
-       FROM shipment_items i JOIN shipments s ON s.id = i.shipment_id
-      WHERE s.status = ? ORDER BY i.shipment_id, i.id`,
+       FROM shipment_items i
+      WHERE i.shipment_id IN (${listedIn}) ORDER BY i.shipment_id, i.id`,
   );
   const cartonsOf = db.prepare<[number], CartonRow>(
     'SELECT id, shipment_id, name FROM cartons WHERE shipment_id = ? ORDER BY id',
@@ -115,7 +120,7 @@ export function packStore(db: Database, now: () => number) {
     `SELECT s.id, s.ship_number, s.status, s.carrier, s.carrier_service, s.ship_to_name,
             s.listed_without_id,
             (SELECT count(*) FROM cartons c WHERE c.shipment_id = s.id) AS carton_count
-       FROM shipments s WHERE s.status = 'Packed' ORDER BY s.id`,
+       FROM shipments s WHERE s.status = 'Packed' ORDER BY s.id LIMIT ${MAX_SHIPMENTS_LISTED}`,
   );
   const cartonById = db.prepare<[number], CartonRow>(
     'SELECT id, shipment_id, name FROM cartons WHERE id = ?',
