@@ -11,6 +11,8 @@ import { Type } from '../schemas.ts';
 
 /** More lines than any counter sale has; a larger body is refused before it is read. */
 export const MAX_SALE_LINES = 500;
+/** GET /products and GET /customers each give at most this many, the first in their order. */
+export const MAX_CATALOGUE_LISTED = 10_000;
 export const MAX_LINE_QUANTITY = 100_000;
 export const PAYMENT_METHODS = ['cash', 'mpesa'] as const;
 
@@ -60,13 +62,13 @@ export function posRoutes(api: Api, ctx: ServiceContext): void {
     `SELECT p.id, p.product_name, p.product_description, p.price, p.part_id,
             t.part_number, t.image
        FROM products p LEFT JOIN parts t ON t.id = p.part_id
-      ORDER BY p.id`,
+      ORDER BY p.id LIMIT ${MAX_CATALOGUE_LISTED}`,
   );
   const product = db.prepare<[number], CatalogueProduct>(
     'SELECT id, product_name AS productName, price FROM products WHERE id = ?',
   );
   const customers = db.prepare<[], CustomerRow>(
-    'SELECT id, name, mobile FROM customers ORDER BY name, id',
+    `SELECT id, name, mobile FROM customers ORDER BY name, id LIMIT ${MAX_CATALOGUE_LISTED}`,
   );
   const customer = db.prepare<[number], CustomerRow>(
     'SELECT id, name, mobile FROM customers WHERE id = ?',

@@ -8,6 +8,8 @@ import { Type } from '../schemas.ts';
 
 /** More than any one return of a counter; a larger quantity is a typing slip. */
 export const MAX_RETURN_QTY = 100_000;
+/** GET /returns/reasons gives at most this many reasons, the first in id order. */
+export const MAX_REASONS_LISTED = 1000;
 
 const Id = Type.Integer({ minimum: 1 });
 
@@ -23,7 +25,7 @@ export const ReturnBody = Type.Object({
 export function returnRoutes(api: Api, ctx: ServiceContext): void {
   const { db } = ctx;
   const reasons = db.prepare<[], { id: number; reason_text: string }>(
-    'SELECT id, reason_text FROM return_reasons ORDER BY id',
+    `SELECT id, reason_text FROM return_reasons ORDER BY id LIMIT ${MAX_REASONS_LISTED}`,
   );
   const exists = (table: 'parts' | 'return_reasons' | 'locations') =>
     db.prepare<[number], number>(`SELECT 1 FROM ${table} WHERE id = ?`).pluck();
