@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { BottomSheet } from '../../components/BottomSheet';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
@@ -29,12 +29,14 @@ export function OptionSheet({
 }: OptionSheetProps) {
   return (
     <BottomSheet visible={visible} title={title} onClose={onClose}>
-      <ScrollView>
-        {options.map((option) => {
+      {/* A shipment may have many cartons: only the rows in view are drawn. */}
+      <FlatList
+        data={options}
+        keyExtractor={(option) => option.key}
+        renderItem={({ item: option }) => {
           const current = option.key === currentKey;
           return (
             <Pressable
-              key={option.key}
               accessibilityRole="button"
               accessibilityState={{ selected: current }}
               onPress={() => onChoose(option.key)}
@@ -48,8 +50,8 @@ export function OptionSheet({
               {current ? <Text style={styles.label}>✓</Text> : null}
             </Pressable>
           );
-        })}
-      </ScrollView>
+        }}
+      />
     </BottomSheet>
   );
 }

@@ -240,17 +240,29 @@ test('the carrier picker marks no option for "Will Call", and a choice is sent a
   expect(sent('/pack/shipments/7/carrier')[1]?.body).toEqual({ carrierService: 'Overnight' });
 });
 
-test("a full carton's contents are drawn as they scroll into view, and tapping one packs nothing", async () => {
+test("a full carton's contents and a long carton picker draw only the rows in view", async () => {
   const held = Array.from({ length: 300 }, (_, index) => ({
     id: 1000 + index,
     sku: `HELD-${index}`,
   }));
-  const { user } = await openStation({ cartons: [{ id: 100, name: 'C-1', items: held }] });
+  const more = Array.from({ length: 300 }, (_, index) => ({
+    id: 200 + index,
+    name: `CTN-${index}`,
+  }));
+  const { user } = await openStation({
+    cartons: [{ id: 100, name: 'C-1', items: held }, ...more],
+  });
   const drawn = screen.getAllByText(/^HELD-/);
   expect(drawn.length).toBeGreaterThan(0);
   expect(drawn.length).toBeLessThan(50);
+  // The carton's rows show what it holds: a tap packs nothing.
   await user.press(drawn[0]!);
   expect(sent('/pack/shipments/7/pack')).toEqual([]);
+
+  await user.press(screen.getByLabelText('Carton: C-1'));
+  const options = within(screen.getByLabelText('Select Carton')).getAllByText(/^CTN-/);
+  expect(options.length).toBeGreaterThan(0);
+  expect(options.length).toBeLessThan(50);
 });
 
 describe('the label', () => {
