@@ -98,6 +98,14 @@ test('a packer packs a shipment by scan into a new carton, previews its label, p
     assert.equal((await carton).status(), 200);
     await waitForText(page, 'CTN-1-1');
 
+    // The carrier from its picker: the sheet lists the carriers, a choice is sent and shown.
+    const carrier = waitForApi(page, 'PUT', '/pack/shipments/1/carrier');
+    await page.getByLabel('Carrier: Will Call').click();
+    await page.getByText('DHL', { exact: true }).click();
+    assert.equal((await carrier).status(), 200);
+    await page.getByLabel('Carrier: DHL').waitFor();
+    await waitForNoText(page, 'Select Carrier');
+
     // Two codes back to back: the packs run in turn.
     await scanInto(page, 'Scan or type product number', 'BAT-74');
     await scan(page, 'PRN-1', { delay: 1 });
