@@ -20,6 +20,7 @@ const SECTIONS: string[] = [
   './outbound.ts',
   './pos.ts',
   './camera.ts',
+  './counting.ts',
   // Further sections, one line each, in the order of the report.
 ];
 

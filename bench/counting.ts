@@ -1,0 +1,167 @@
+/**
+ * The cycle count with a long count on the device: the time a Part scan takes to be handled and
+ * painted when the count already holds 500 records, each saved record being written to the
+ * browser's storage, and how long that write itself takes.
+ */
+import type { Page } from 'playwright-core';
+
+import { demoPassword, scan, signIn, startService, waitForText } from '../e2e/harness.ts';
+import { median, type BenchSection } from './section.ts';
+
+const COUNTER = 'counter@korvane.example';
+const RECORDS = 500;
+const SCAN_RUNS = 15;
+const SCAN_AIM_MS = 16;
+// Material numbers of the app's catalogue.
+const PARTS = ['100000', '100007', '100008', '100020', '100036'];
+
+declare global {
+  interface Window {
+    __benchCount?: Promise<{ handled: number; painted: number }>;
+    __benchWrites?: number[];
+  }
+}
+
+/** Times each write of the saved count, in page time, without changing what it does. */
+const TIME_WRITES = `(() => {
+  window.__benchWrites = [];
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    const started = performance.now();
+    setItem.call(this, key, value);
+    if (key === 'cycle_count_records') window.__benchWrites.push(performance.now() - started);
+  };
+})()`;
+
+/**
+ * Marks the Enter of the next Part scan and resolves once the list shows `bin`: handled when it
+ * is in the page, painted at the frame after it.
+ */
+function armCountProbe(bin: string): string {
+  return `(() => {
+    const bin = ${JSON.stringify(bin)};
+    window.__benchCount = new Promise((resolve) => {
+      let enterAt = 0;
+      const onKey = (event) => {
+        if (event.key === 'Enter') enterAt = performance.now();
+      };
+      document.addEventListener('keydown', onKey, true);
+      const listed = () => [...document.querySelectorAll('[role="button"] div[dir="auto"]')]
+        .some((cell) => cell.textContent === bin);
+      const observer = new MutationObserver(() => {
+        if (!enterAt || !listed()) return;
+        const handledAt = performance.now();
+        observer.disconnect();
+        document.removeEventListener('keydown', onKey, true);
+        requestAnimationFrame(() =>
+          setTimeout(() => resolve({ handled: handledAt - enterAt, painted: performance.now() - enterAt }), 0),
+        );
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  })()`;
+}
+
+function savedCount(): string {
+  const records = Array.from({ length: RECORDS }, (_, index) => ({
+    bin: `SAVED${index}`,
+    part: PARTS[index % PARTS.length],
+    qty: '-',
+    createdBy: 'Bench Counter',
+    createdOn: '12/24/2026, 9:00:00 AM',
+  }));
+  return JSON.stringify(records);
+}
+
+async function measure(page: Page): Promise<{ handled: number[]; painted: number[] }> {
+  await page.addInitScript(TIME_WRITES);
+  const service = await startService();
+  try {
+    await page.goto(service.url);
+    await signIn(page, COUNTER, demoPassword(service, COUNTER));
+    // A count of 500 records that was not exported, as a reload or Android left it.
+    await page.evaluate(
+      (saved) => localStorage.setItem('cycle_count_records', saved),
+      savedCount(),
+    );
+    // The catalogue is loaded before the first timed scan.
+    const catalogue = page.waitForResponse((response) => /materialCatalogue/.test(response.url()));
+    await page.getByRole('button', { name: 'Cycle', exact: true }).click();
+    await waitForText(page, `Restored ${RECORDS} count records that were not exported.`);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Select counter' }).click();
+    await page.getByLabel('Counter', { exact: true }).selectOption({ label: '➕ Add New' });
+    await page.getByPlaceholder('Enter user name').fill('Bench Counter');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const bin = page.getByRole('textbox', { name: 'Bin', exact: true });
+    const part = page.getByRole('textbox', { name: 'Part', exact: true });
+    await catalogue;
+
+    const handled: number[] = [];
+    const painted: number[] = [];
+    for (let run = 0; run <= SCAN_RUNS; run += 1) {
+      const code = `BENCH${run}`;
+      await bin.focus();
+      await scan(page, code, { delay: 0 });
+      await part.focus();
+      await page.evaluate(armCountProbe(code));
+      await scan(page, PARTS[run % PARTS.length]!, { delay: 0 });
+      const timing = await Promise.race([
+        page.evaluate(() => window.__benchCount!),
+        new Promise<never>((_, fail) =>
+          setTimeout(() => fail(new Error(`No record listed for ${code}`)), 10_000),
+        ),
+      ]);
+      // The first scan is uncounted: it warms the screen's code paths.
+      if (run === 0) continue;
+      handled.push(timing.handled);
+      painted.push(timing.painted);
+    }
+    return { handled, painted };
+  } finally {
+    await service.close();
+  }
+}
+
+const section: BenchSection = {
+  title: 'Cycle count (a saved count of 500 records)',
+  async run(context) {
+    const browser = await context.browser();
+    const browserContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await browserContext.newPage();
+      const { handled, painted } = await measure(page);
+      const writes = (await page.evaluate(() => window.__benchWrites ?? [])).slice(-SCAN_RUNS);
+      const handledMedian = median(handled);
+      return {
+        columns: ['time'],
+        rows: [
+          {
+            label: `Part scan handled at ${RECORDS} records, median of ${SCAN_RUNS}`,
+            values: [`${handledMedian.toFixed(1)} ms`],
+            aim: `<= ${SCAN_AIM_MS} ms`,
+            met: handledMedian <= SCAN_AIM_MS,
+          },
+          {
+            label: `Part scan to the next frame at ${RECORDS} records`,
+            values: [`${median(painted).toFixed(1)} ms`],
+          },
+          {
+            label: `Write of the saved count (${RECORDS}+ records) to the browser's storage`,
+            values: [`${median(writes).toFixed(1)} ms`],
+          },
+        ],
+        notes: [
+          `Handled, ms: ${handled.map((value) => value.toFixed(1)).join(' ')}`,
+          `Writes, ms: ${writes.map((value) => value.toFixed(1)).join(' ')}`,
+          'Handled: from the keydown of the Enter in Part until the new record is in the list; ' +
+            'the write to the device runs after the record has shown, so it is not part of it.',
+        ],
+      };
+    } finally {
+      await browserContext.close();
+    }
+  },
+};
+
+export default section;
