@@ -240,3 +240,48 @@ test('Move, Returns and the point of sale are usable with a screen reader', (t) 
     await waitForText(page, 'Customer: Brian Otieno');
     await checkScreen(page, 'the receipt');
   }));
+
+test('picking, the packing station with its pickers and label, and shipping are usable with a screen reader', (t) =>
+  suite.page(t.name, async (page) => {
+    const admin = 'admin@korvane.example';
+    await signIn(page, admin, demoPassword(suite.service, admin));
+
+    await pressButton(page, 'Pick');
+    await waitForText(page, 'Pick Request #1');
+    await checkScreen(page, 'the pick request list', 'Pick request list');
+    await page.getByText('Pick Request #1', { exact: true }).click();
+    await waitForText(page, 'Scan & Confirm');
+    await checkScreen(page, 'the pick ticket', 'Pick ticket');
+    await pressButton(page, 'Confirm Pick');
+    await waitForText(page, 'Missing Scan');
+    await checkScreen(page, 'a refused pick');
+    await pressButton(page, 'OK');
+    await page.getByRole('button', { name: 'Back to main menu' }).click();
+
+    await pressButton(page, 'Pack');
+    await waitForText(page, 'SO-5002');
+    await checkScreen(page, 'the shipments to pack', 'Packing station');
+    await page.getByText('SO-5002', { exact: true }).click();
+    await waitForText(page, 'Ship: SO-5002');
+    await waitForText(page, 'USB-C docking station');
+    await checkScreen(page, 'an open shipment');
+    await page.getByLabel('Carrier: UPS').click();
+    await waitForText(page, 'Select Carrier');
+    await checkScreen(page, 'the carrier picker');
+    await pressButton(page, 'Close Select Carrier');
+    await waitForNoText(page, 'Select Carrier');
+    await pressButton(page, 'Pack');
+    await waitForText(page, 'Packing Label Preview');
+    await checkScreen(page, 'the label preview');
+    await pressButton(page, 'Close');
+    await waitForNoText(page, 'Packing Label Preview');
+    await page.getByRole('button', { name: 'Back to main menu' }).click();
+
+    await pressButton(page, 'Ship');
+    await waitForText(page, 'SO-4001');
+    await checkScreen(page, 'the packed orders', 'Shipping');
+    await page.getByText('SO-4001', { exact: true }).click();
+    await waitForText(page, 'Are you sure you want to ship SO-4001?');
+    await checkScreen(page, 'the ship confirmation');
+    await pressButton(page, 'Cancel');
+  }));

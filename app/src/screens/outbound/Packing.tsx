@@ -700,12 +700,16 @@ function DropDown({
       onPress={onPress}
       style={({ pressed }) => [styles.dropDown, pressed && styles.pressed]}
     >
-      <Text style={styles.caption}>{caption}</Text>
+      {/* The blank keeps caption and value apart in the text that the name is checked against. */}
+      <Text style={styles.caption}>{`${caption} `}</Text>
       <View style={styles.row}>
         <Text style={styles.dropValue} numberOfLines={1}>
           {value}
         </Text>
-        <Text style={styles.dropValue}>▼</Text>
+        {/* A mark for the eye: the button's name is its caption and value. */}
+        <Text style={styles.dropValue} aria-hidden>
+          ▼
+        </Text>
       </View>
     </Pressable>
   );

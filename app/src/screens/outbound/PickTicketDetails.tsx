@@ -243,6 +243,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
           <View
             style={styles.progressTrack}
             role="progressbar"
+            aria-label={`${view.completedCount} of ${view.total} items picked`}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(view.progressPercent)}

@@ -233,7 +233,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: 2,
   },
-  badgeText: { color: colors.white, fontSize: fontSizes.small, fontWeight: '700' },
+  // White on this green is too faint to read at badge size; black is not.
+  badgeText: { color: colors.black, fontSize: fontSizes.small, fontWeight: '700' },
   line: { color: colors.textSoft, fontSize: fontSizes.body },
   muted: { color: colors.textMuted, fontSize: fontSizes.caption },
   empty: { color: colors.textMuted, textAlign: 'center', marginTop: spacing.xxl },
