@@ -6,7 +6,7 @@ import { Validator } from '@seriousme/openapi-schema-validator';
 import type { Api } from './http.ts';
 import { routeModules } from './routes/index.ts';
 import type { RunningServer } from './server.ts';
-import { call, startTestServer } from './testing.ts';
+import { ADMIN, call, signIn, startTestServer } from './testing.ts';
 
 interface Operation {
   parameters?: { in: string; name: string }[];
@@ -61,4 +61,30 @@ test('the receipt is described with its body, its path id and its reply', () => 
   assert.ok(receipt?.requestBody);
   assert.ok(receipt.parameters?.some((p) => p.in === 'path' && p.name === 'id'));
   assert.ok(receipt.responses['200']);
+});
+
+test('every route that takes a body refuses one of the wrong form with 400, changing nothing', async () => {
+  const token = await signIn(server.url, ADMIN);
+  const changes = () => server.db.prepare('SELECT total_changes()').pluck().get();
+  const before = changes();
+  const wrongForms: [string, unknown][] = [
+    ['a list', []],
+    ['a text', '"receipt"'],
+    ['nested unknown keys', { body: { body: [{}] } }],
+  ];
+  let checked = 0;
+  for (const [path, operations] of Object.entries(doc.paths)) {
+    for (const [method, operation] of Object.entries(operations)) {
+      if (!operation.requestBody) continue;
+      checked++;
+      const url = path.replace('{id}', '1').replace(/\{[A-Za-z]+\}/g, 'SO-5001');
+      for (const [name, body] of wrongForms) {
+        const reply = await call(server.url, url, { method: method.toUpperCase(), token, body });
+        assert.equal(reply.status, 400, `${method} ${path}, ${name}`);
+        assert.equal(reply.body.success, false, `${method} ${path}, ${name}`);
+      }
+    }
+  }
+  assert.ok(checked > 10);
+  assert.equal(changes(), before);
 });

@@ -7,6 +7,7 @@ import { startServer, type RunningServer, type StartOptions } from './server.ts'
 export const TEST_ENV = { WMS_SCRYPT_N: '1024' } as const;
 
 export const SUPERVISOR = { email: 'supervisor@korvane.example', password: 'supervisor-demo-2026' };
+export const ADMIN = { email: 'admin@korvane.example', password: 'admin-demo-2026' };
 
 export function startTestServer(
   options: Omit<StartOptions, 'env'> & { env?: Record<string, string> } = {},

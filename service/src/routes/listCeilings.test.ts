@@ -7,13 +7,13 @@ import { MAX_CATALOGUE_LISTED } from './pos.ts';
 import { MAX_REASONS_LISTED } from './returns.ts';
 import { MAX_SHIPMENTS_LISTED } from '../packStore.ts';
 import type { RunningServer } from '../server.ts';
-import { call, signIn, startTestServer } from '../testing.ts';
+import { ADMIN, call, signIn, startTestServer } from '../testing.ts';
 
 let server: RunningServer;
 let token: string;
 before(async () => {
   server = await startTestServer();
-  token = await signIn(server.url, { email: 'admin@korvane.example', password: 'admin-demo-2026' });
+  token = await signIn(server.url, ADMIN);
 });
 after(() => server.close());
 
