@@ -24,7 +24,7 @@ test('set-user gives a real installation its first sign-in, and later a new pass
   const database = path.join(dataDir, 'warehouse.sqlite');
   const rita = 'rita@warehouse.example';
   try {
-    // Refusals change nothing: a password in the arguments, an empty one, a bad e-mail.
+    // Refusals create nothing: a password in the arguments, an empty one, a bad e-mail.
     for (const [args, stdin] of [
       [['set-user', rita, '--password', 'in-argv'], 'secret-1\n'],
       [['set-user', rita], '\n'],
@@ -33,6 +33,7 @@ test('set-user gives a real installation its first sign-in, and later a new pass
       const refused = runCli(dataDir, [...args], stdin);
       assert.equal(refused.code, 2, refused.err);
     }
+    assert.equal(fs.existsSync(database), false);
 
     const created = runCli(
       dataDir,

@@ -41,6 +41,19 @@ export class UsageError extends Error {}
 /** A user's company when the database has none yet (a real installation without demo data). */
 const FIRST_COMPANY = 'KorvaneWMS';
 
+/** Refuses an e-mail or a password the sign-in would not take; answers the e-mail as stored. */
+function checkUser(changes: UserChanges, password: string): string {
+  const email = changes.email.trim();
+  if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > MAX_EMAIL_LENGTH) {
+    throw new UsageError(`"${changes.email}" is not an e-mail address the sign-in accepts.`);
+  }
+  if (password.length === 0) throw new UsageError('The password is empty.');
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new UsageError(`The password is longer than ${MAX_PASSWORD_LENGTH} characters.`);
+  }
+  return email;
+}
+
 /**
  * Creates the user, or sets an existing user's password and whatever else is given. A new
  * password signs the user out everywhere, as a changed password should.
@@ -51,14 +64,7 @@ export function setUser(
   password: string,
   scryptN: number,
 ): 'created' | 'updated' {
-  const email = changes.email.trim();
-  if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > MAX_EMAIL_LENGTH) {
-    throw new UsageError(`"${changes.email}" is not an e-mail address the sign-in accepts.`);
-  }
-  if (password.length === 0) throw new UsageError('The password is empty.');
-  if (password.length > MAX_PASSWORD_LENGTH) {
-    throw new UsageError(`The password is longer than ${MAX_PASSWORD_LENGTH} characters.`);
-  }
+  const email = checkUser(changes, password);
   const hash = hashPasswordSync(password, scryptN);
   const json = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
   return db.transaction(() => {
@@ -214,6 +220,7 @@ async function main(args: string[]): Promise<number> {
     if (command === 'set-user') {
       const changes = parseSetUser(rest);
       const password = await readPassword();
+      checkUser(changes, password);
       // A first user may be set up before the service's first start.
       db = openDatabase(file);
       const outcome = setUser(db, changes, password, config.scryptN);
