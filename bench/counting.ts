@@ -5,7 +5,14 @@
  */
 import type { Page } from 'playwright-core';
 
-import { demoPassword, scan, signIn, startService, waitForText } from '../e2e/harness.ts';
+import {
+  addCounter,
+  demoPassword,
+  scan,
+  signIn,
+  startService,
+  waitForText,
+} from '../e2e/harness.ts';
 import { median, type BenchSection } from './section.ts';
 
 const COUNTER = 'counter@korvane.example';
@@ -89,10 +96,7 @@ async function measure(page: Page): Promise<{ handled: number[]; painted: number
     await page.getByRole('button', { name: 'Cycle', exact: true }).click();
     await waitForText(page, `Restored ${RECORDS} count records that were not exported.`);
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Select counter' }).click();
-    await page.getByLabel('Counter', { exact: true }).selectOption({ label: '➕ Add New' });
-    await page.getByPlaceholder('Enter user name').fill('Bench Counter');
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await addCounter(page, 'Bench Counter');
     const bin = page.getByRole('textbox', { name: 'Bin', exact: true });
     const part = page.getByRole('textbox', { name: 'Part', exact: true });
     await catalogue;

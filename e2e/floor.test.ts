@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  addCounter,
   browserSuite,
   demoPassword,
   openReceiveForm,
@@ -123,10 +124,7 @@ test('a refused scan is replaced by the next one, not joined to it: search, Part
     await page.getByRole('button', { name: 'Cycle', exact: true }).click();
     const bin = page.getByRole('textbox', { name: 'Bin', exact: true });
     const part = page.getByRole('textbox', { name: 'Part', exact: true });
-    await page.getByRole('button', { name: 'Select counter' }).click();
-    await page.getByLabel('Counter', { exact: true }).selectOption({ label: '➕ Add New' });
-    await page.getByPlaceholder('Enter user name').fill('Floor Test');
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await addCounter(page, 'Floor Test');
     await waitForFocus(page, bin);
 
     // An unfinished bin is refused on Enter and stays selected: the next bin replaces it.
@@ -206,10 +204,7 @@ test("the cycle count's records come back after a reload, and go with an export"
     await page.getByRole('button', { name: 'Cycle', exact: true }).click();
     const bin = page.getByRole('textbox', { name: 'Bin', exact: true });
     const part = page.getByRole('textbox', { name: 'Part', exact: true });
-    await page.getByRole('button', { name: 'Select counter' }).click();
-    await page.getByLabel('Counter', { exact: true }).selectOption({ label: '➕ Add New' });
-    await page.getByPlaceholder('Enter user name').fill('Reload Test');
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await addCounter(page, 'Reload Test');
     await waitForFocus(page, bin);
     for (const [code, material] of [
       ['A319L60C', '100000'],

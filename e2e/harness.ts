@@ -227,6 +227,15 @@ export async function openReceiveForm(page: Page, orderNumber: string, lineText:
   await page.getByText(/^Receive: PO#/).waitFor();
 }
 
+/** On a screen with the counter button: adds a new counter through "Select User" and "Enter Name". */
+export async function addCounter(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select counter' }).click();
+  await page.getByLabel('Counter', { exact: true }).selectOption({ label: '➕ Add New' });
+  await page.getByPlaceholder('Enter user name').fill(name);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('Enter Name', { exact: true }).waitFor({ state: 'hidden' });
+}
+
 // ---- waiting ---------------------------------------------------------------------------------
 
 /** Waits until the exact text is visible. */

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 
 import {
+  addCounter,
   browserSuite,
   demoPassword,
   scan,
@@ -53,11 +54,7 @@ test('with the network cut after the app has loaded once, five bins are counted 
     const part = page.getByLabel('Part', { exact: true });
     await bin.waitFor();
 
-    await page.getByRole('button', { name: 'Select counter' }).click();
-    await page.getByLabel('Counter', { exact: true }).selectOption({ label: '➕ Add New' });
-    await page.getByPlaceholder('Enter user name').fill('Offline Counter');
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await waitForNoText(page, 'Enter Name');
+    await addCounter(page, 'Offline Counter');
 
     await bin.click();
     for (const [code, material] of COUNTS) {
