@@ -138,6 +138,8 @@ export const ScanField = memo(
     const refocusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
     const stopWaitingForAlert = useRef<(() => void) | undefined>(undefined);
     const alive = useRef(true);
+    // Counts the changes the worker makes, so that a late refocus can tell a new scan has begun.
+    const keys = useRef(0);
 
     useEffect(() => {
       alive.current = true;
@@ -198,6 +200,7 @@ export const ScanField = memo(
       stopWaitingForAlert.current?.();
       stopWaitingForAlert.current = whenAlertsClosed(() => {
         const left = shown.current;
+        const keysBefore = keys.current;
         // Selected at once as well, so that a scan that starts before the focus is back still
         // replaces the text.
         if (left !== '') selectAll(input.current, left.length);
@@ -205,7 +208,7 @@ export const ScanField = memo(
         const timer = setTimeout(() => {
           // Keys typed since the alert closed are a new scan's: they are neither selected nor
           // overwritten by the selection.
-          if (shown.current !== left) return;
+          if (keys.current !== keysBefore) return;
           if (left !== '') select();
           else focus();
         }, 0);
@@ -310,6 +313,7 @@ export const ScanField = memo(
             // Keys that reach the field while an alert is over it belong to no scan: the worker
             // scans again once the alert is closed.
             if (isAlertOpen()) return;
+            keys.current += 1;
             if (!show(userText(raw, true))) refuseChange();
           }}
           onSubmitEditing={submit}
