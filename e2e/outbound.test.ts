@@ -106,8 +106,9 @@ test('a packer packs a shipment by scan into a new carton, previews its label, p
     await page.getByLabel('Carrier: DHL').waitFor();
     await waitForNoText(page, 'Select Carrier');
 
-    // Two codes back to back: the packs run in turn.
-    await scanInto(page, 'Scan or type product number', 'BAT-74');
+    // Two codes back to back, the first right after the picker closed: the product field has the
+    // focus again, and the packs run in turn.
+    await scan(page, 'BAT-74');
     await scan(page, 'PRN-1', { delay: 1 });
     const log = page.getByLabel('Current Carton Items');
     await page.waitForFunction(
@@ -127,8 +128,12 @@ test('a packer packs a shipment by scan into a new carton, previews its label, p
     await press(page, 'Close');
     await waitForNoText(page, 'Packing Label Preview');
 
+    // The carton picker closed, the next scan lands in the product field too.
+    await page.getByLabel('Carton: CTN-1-1').click();
+    await page.getByLabel('Select Carton').getByText('CTN-1-1', { exact: true }).click();
+    await waitForNoText(page, 'Select Carton');
     const completed = waitForApi(page, 'POST', '/pack/shipments/1/complete');
-    await scanInto(page, 'Scan or type product number', 'LBL-100');
+    await scan(page, 'LBL-100');
     assert.equal((await completed).status(), 200);
     await waitForText(page, 'Shipment Packed');
     const printed = waitForApi(page, 'POST', '/pack/shipments/1/print');

@@ -18,7 +18,9 @@ export function BottomSheet({ visible, title, children, onClose }: BottomSheetPr
     <Modal
       transparent
       visible={visible}
-      animationType="slide"
+      // Slides up, but goes at once: while a closing sheet slides away it still holds the focus,
+      // and the scanner's next code, which can follow within milliseconds, would be lost in it.
+      animationType={visible ? 'slide' : 'none'}
       onRequestClose={onClose}
       aria-label={title}
     >

@@ -1,4 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
@@ -311,5 +312,98 @@ describe('the label', () => {
     expect(printed.mock.calls[1]?.[0]).toContain('Carton #2');
     await ok(user);
     expect(screen.queryByText('Packing Label Preview')).toBeNull();
+  });
+});
+
+describe('the focus', () => {
+  const focus = jest.mocked(TextInput.prototype.focus);
+  const lastFocused = () =>
+    (focus.mock.contexts.at(-1) as TextInput | undefined)?.props.accessibilityLabel ?? 'nothing';
+  /** Lets the field take the focus back once a sheet or an alert has gone. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  const close = (user: User, title: string) =>
+    user.press(screen.getByRole('button', { name: `Close ${title}` }));
+
+  test.each<[string, (user: User) => Promise<void>]>([
+    [
+      'a carrier chosen',
+      async (user) => {
+        fake.on('PUT /pack/shipments/7/carrier', { body: { success: true } });
+        await user.press(screen.getByLabelText('Carrier: Will Call'));
+        await user.press(screen.getByText('DHL'));
+        await screen.findByLabelText('Carrier: DHL');
+      },
+    ],
+    [
+      'the service picker closed without a choice',
+      async (user) => {
+        await user.press(screen.getByLabelText('Service: '));
+        await close(user, 'Select Service');
+      },
+    ],
+    [
+      'a carton chosen',
+      async (user) => {
+        await user.press(screen.getByLabelText('Carton: C-1'));
+        await user.press(within(screen.getByLabelText('Select Carton')).getByText('C-2'));
+      },
+    ],
+    [
+      'the label preview closed',
+      async (user) => {
+        await user.press(screen.getByRole('button', { name: 'Pack' }));
+        await user.press(await screen.findByRole('button', { name: 'Close' }));
+      },
+    ],
+    [
+      'the empty carton alert answered',
+      async (user) => {
+        await user.press(screen.getByLabelText('Carton: C-1'));
+        await user.press(within(screen.getByLabelText('Select Carton')).getByText('C-3'));
+        await user.press(screen.getByRole('button', { name: 'Pack' }));
+        await screen.findByText('Carton is empty. Add items before generating label.');
+        await ok(user);
+      },
+    ],
+    [
+      'a failed pack answered',
+      async (user) => {
+        fake.on('POST /pack/shipments/7/pack', { status: 500 });
+        await user.press(screen.getByText('Label printer'));
+        await screen.findByText('Failed to pack item');
+        await ok(user);
+      },
+    ],
+    [
+      'a new carton added',
+      async (user) => {
+        await user.press(screen.getByRole('button', { name: '+ Carton' }));
+        await screen.findByLabelText('Carton: CTN-4');
+      },
+    ],
+  ])('the product field expects the next scan after %s', async (_name, act) => {
+    const { user } = await openStation({
+      cartons: [
+        { id: 100, name: 'C-1', items: [ITEMS[0]!] },
+        { id: 101, name: 'C-2' },
+        { id: 102, name: 'C-3' },
+      ],
+      items: [ITEMS[1]!],
+    });
+    focus.mockClear();
+    await act(user);
+    await settle();
+    expect(lastFocused()).toBe('Product Number');
+    expect(screen.queryByText(/^Select /)).toBeNull();
+  });
+
+  test('the Ship # field expects the next scan once the station closes', async () => {
+    const { user } = await openStation({ cartons: [{ id: 100 }], items: [ITEMS[1]!] });
+    await user.press(screen.getByText('Label printer'));
+    await screen.findByText('Shipment Packed');
+    focus.mockClear();
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(lastFocused()).toBe('Ship #');
   });
 });

@@ -15,9 +15,10 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { NavigationBar } from '../../components/NavigationBar';
-import { ScanField } from '../../components/ScanField';
+import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
+import { useRefocusOnClose } from '../../components/useRefocusOnClose';
 import { useUnsentWork } from '../../components/useUnsentWork';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
@@ -186,11 +187,27 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const completedIds = useRef(new Set<Id>());
   const lastReloaded = useRef<Shipment | null>(null);
   const addingCarton = useRef(false);
+  const shipField = useRef<ScanFieldHandle>(null);
+  const productField = useRef<ScanFieldHandle>(null);
 
   const packSubmitting = packsRunning > 0;
   // Packs waiting their turn are dropped when the station closes; "Back" lets them run.
   useUnsentWork(packsRunning, { nouns: PACK_NOUNS });
   const selectedCarton = selectedCartonOf(openShipment, selectedCartonId);
+
+  // The next scan is a product once a picker or the label preview closes, and a Ship # once the
+  // station closes.
+  useRefocusOnClose(picker !== null || labelVisible, productField);
+  useRefocusOnClose(openShipment !== null, shipField);
+
+  /**
+   * The web's sheet hands the focus back, when it closes, to what had it when it opened: the
+   * product field is given the focus first, so that it gets it back rather than the drop-down.
+   */
+  const openSheet = useCallback((open: () => void) => {
+    productField.current?.focus();
+    open();
+  }, []);
 
   const loadShipments = useCallback(async () => {
     setLoading(true);
@@ -289,6 +306,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       if (isAlive()) showAlert('Error', 'Failed to create carton');
     } finally {
       addingCarton.current = false;
+      // With or without a new carton, the next scan is a product.
+      if (isAlive()) productField.current?.focusAfterAlerts();
     }
   }, [cartonAction, client, isAlive, openShipmentRef, setSelectedCartonId, updateShipmentState]);
 
@@ -324,7 +343,10 @@ export function Packing(_props: ScreenProps<'Packing'>) {
         );
       } catch (error) {
         console.error('Failed to complete shipment:', error);
-        if (isAlive()) showAlert('Error', 'Failed to complete shipment');
+        if (isAlive()) {
+          showAlert('Error', 'Failed to complete shipment');
+          productField.current?.focusAfterAlerts();
+        }
         return;
       }
       if (!isAlive()) return;
@@ -374,7 +396,10 @@ export function Packing(_props: ScreenProps<'Packing'>) {
         if (reloaded.unpackedItems.length === 0) await completeShipment(reloaded);
       } catch (error) {
         console.error('Failed to pack item:', error);
-        if (isAlive()) showAlert('Error', 'Failed to pack item');
+        if (isAlive()) {
+          showAlert('Error', 'Failed to pack item');
+          productField.current?.focusAfterAlerts();
+        }
       }
     },
     [client, completeShipment, isAlive, openShipmentRef, packAction, updateShipmentState],
@@ -457,11 +482,12 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     );
     if (!result.ok) {
       showAlert(result.title, result.message);
+      productField.current?.focusAfterAlerts();
       return;
     }
     setLabel(result.label);
-    setLabelVisible(true);
-  }, [openShipmentRef, selectedCartonIdRef]);
+    openSheet(() => setLabelVisible(true));
+  }, [openSheet, openShipmentRef, selectedCartonIdRef]);
 
   const printLabel = useCallback(async () => {
     if (!label) return;
@@ -554,6 +580,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
         />
         <View style={styles.section}>
           <ScanField
+            ref={shipField}
             label="Ship #"
             placeholder="Scan or search Ship #"
             autoCapitalize="characters"
@@ -609,18 +636,19 @@ export function Packing(_props: ScreenProps<'Packing'>) {
               <DropDown
                 caption="Carrier"
                 value={openShipment.carrier}
-                onPress={() => setPicker('carrier')}
+                onPress={() => openSheet(() => setPicker('carrier'))}
               />
               <DropDown
                 caption="Service"
                 value={openShipment.service}
-                onPress={() => setPicker('service')}
+                onPress={() => openSheet(() => setPicker('service'))}
               />
             </View>
 
             <Text style={styles.heading}>Cartons / Ship Items</Text>
             <View style={styles.row}>
               <ScanField
+                ref={productField}
                 label="Product Number"
                 placeholder="Scan or type product number"
                 autoCapitalize="characters"
@@ -634,7 +662,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
               <DropDown
                 caption="Carton"
                 value={selectedCarton?.name || 'Select Carton'}
-                onPress={() => setPicker('carton')}
+                onPress={() => openSheet(() => setPicker('carton'))}
               />
               <TextButton title="+ Carton" variant="plain" onPress={() => void handleAddCarton()} />
             </View>
