@@ -94,7 +94,7 @@ async function measure(page: Page): Promise<{ handled: number[]; painted: number
     // The catalogue is loaded before the first timed scan.
     const catalogue = page.waitForResponse((response) => /materialCatalogue/.test(response.url()));
     await page.getByRole('button', { name: 'Cycle', exact: true }).click();
-    await waitForText(page, `Restored ${RECORDS} count records that were not exported.`);
+    await waitForText(page, `Restored ${RECORDS} count records.`);
     await page.keyboard.press('Enter');
     await addCounter(page, 'Bench Counter');
     const bin = page.getByRole('textbox', { name: 'Bin', exact: true });

@@ -218,7 +218,7 @@ test("the cycle count's records come back after a reload, and go with an export"
     }
 
     await page.reload();
-    await waitForText(page, 'Restored 2 count records that were not exported.');
+    await waitForText(page, 'Restored 2 count records.');
     await page.keyboard.press('Enter');
     await waitForFocus(page, bin);
     await waitForText(page, 'A319L60C');

@@ -600,9 +600,7 @@ describe('on the floor', () => {
     // The app ends (a reload, or Android reclaiming it) and the cycle count opens again.
     screen.unmount();
     await openCycleCount();
-    expect(
-      await screen.findByText('Restored 2 count records that were not exported.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Restored 2 count records.')).toBeTruthy();
     await user.press(screen.getByText('OK'));
     expect(listedRows().map((row) => row[0])).toEqual(['B2', 'A1']);
 

@@ -53,11 +53,9 @@ type NextResult = 'recorded' | 'missingUser' | 'badBin' | 'incomplete';
 
 const COUNT_NOUNS = ['count record', 'count records'] as const;
 
-/** "Restored 3 count records that were not exported." */
+/** "Restored 3 count records." */
 export function restoredMessage(count: number): string {
-  return count === 1
-    ? 'Restored 1 count record that was not exported.'
-    : `Restored ${count} count records that were not exported.`;
+  return count === 1 ? 'Restored 1 count record.' : `Restored ${count} count records.`;
 }
 
 export function CycleCount(_props: ScreenProps<'CycleCount'>) {
@@ -114,7 +112,7 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
 
   const { modeRef, binRef, partRef, qtyRef, dataRef, editingIndex, latestScannedPart } = form;
 
-  // The records of a count that was not exported come back, before anything counted now.
+  // The records kept on the device come back, before anything counted now.
   useEffect(() => {
     void loadSavedRecords().then((restored) => {
       if (!isAlive() || restored.length === 0) return;
