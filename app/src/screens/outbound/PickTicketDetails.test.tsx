@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { choosePickerLabel, pickerSelection } from '../../testing/picker';
@@ -58,6 +59,16 @@ async function fill(user: User, form: { location?: string; part?: string; quanti
   }
 }
 
+const focus = jest.mocked(TextInput.prototype.focus);
+/** The field that has the focus once the alert is answered and the dialog has gone. */
+async function focusedAfter(answer: () => Promise<void>) {
+  focus.mockClear();
+  await answer();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  return (focus.mock.contexts.at(-1) as TextInput | undefined)?.props.accessibilityLabel;
+}
+const pressOk = (user: User) => () => user.press(screen.getByRole('button', { name: 'OK' }));
+
 const confirm = (user: User) => user.press(screen.getByRole('button', { name: 'Confirm Pick' }));
 const executions = () => fake.requests.filter((r) => r.path === '/pickrequests/4/execute');
 
@@ -77,35 +88,49 @@ test.each([
     { location: '   ', part: 'sc-100', quantity: '5' },
     'Location Mismatch',
     'Expected Location: Rack-A1, but received    .',
+    'Location',
   ],
-  ['no Part', { location: 'rack-a 1', quantity: '5' }, 'Missing Scan', 'Please scan the Part ID.'],
+  [
+    'no Part',
+    { location: 'rack-a 1', quantity: '5' },
+    'Missing Scan',
+    'Please scan the Part ID.',
+    'Part',
+  ],
   [
     'another Part',
     { location: 'rack-a1', part: 'SC-10', quantity: '5' },
     'Part Mismatch',
     'Expected Part: SC-100, but received SC-10.',
+    'Part',
   ],
   [
     'no quantity',
     { location: 'rack-a1', part: 'sc-100' },
     'Invalid Quantity',
     'Please enter a valid quantity.',
+    'Quantity',
   ],
   [
     'less than remaining',
     { location: 'rack-a1', part: 'sc-100', quantity: '3' },
     'Quantity Mismatch',
     'Expected quantity is 5. Please confirm the correct count.',
+    'Quantity',
   ],
-])('%s is refused, nothing is sent and the form stays', async (_case, form, title, message) => {
-  const { user } = await openTicket();
-  await fill(user, form);
-  await confirm(user);
-  expect(await screen.findByText(title)).toBeOnTheScreen();
-  expect(screen.getByText(message)).toBeOnTheScreen();
-  expect(executions()).toEqual([]);
-  if (form.location) expect(screen.getByLabelText('Location')).toHaveDisplayValue(form.location);
-});
+])(
+  '%s is refused, nothing is sent, the form stays and the field to put right has the focus',
+  async (_case, form, title, message, field) => {
+    const { user } = await openTicket();
+    await fill(user, form);
+    await confirm(user);
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(executions()).toEqual([]);
+    expect(await focusedAfter(pressOk(user))).toBe(field);
+    if (form.location) expect(screen.getByLabelText('Location')).toHaveDisplayValue(form.location);
+  },
+);
 
 test('an item without ids passes the scans and then lacks data', async () => {
   const { user } = await openTicket([
@@ -133,7 +158,7 @@ test('a pick sends the item ids and the default destination, then moves to the n
     toLocationId: 8,
   });
   expect(sent?.headers['idempotency-key']).toEqual(expect.any(String));
-  await user.press(screen.getByRole('button', { name: 'OK' }));
+  expect(await focusedAfter(pressOk(user))).toBe('Location');
   expect(screen.getByText('Expected: Rack-B2')).toBeOnTheScreen();
   expect(screen.getByLabelText('Location')).toHaveDisplayValue('');
   expect(screen.getByLabelText('Quantity')).toHaveDisplayValue('');
@@ -148,7 +173,7 @@ test('a failed pick keeps the form; the retry of the same pick sends the same ke
   await confirm(user);
   expect(await screen.findByText('Pick Execution Failed')).toBeOnTheScreen();
   expect(screen.getByText('Item is locked')).toBeOnTheScreen();
-  await user.press(screen.getByRole('button', { name: 'OK' }));
+  expect(await focusedAfter(pressOk(user))).toBe('Location');
   expect(screen.getByLabelText('Part')).toHaveDisplayValue('SC-100');
   expect(screen.getByText('Expected: Rack-A1')).toBeOnTheScreen();
 

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { showAlert } from '../../components/alerts';
+import { showAlert, whenAlertsClosed } from '../../components/alerts';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
 import { TextButton } from '../../components/TextButton';
@@ -36,6 +36,7 @@ import {
   derivePickView,
   findNextIncompleteIndex,
   itemsOf,
+  type PickField,
 } from './pickingRules';
 import type { ExecutionBody, Id, PickRequest, ScanForm } from './records';
 
@@ -60,6 +61,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   const [submitting, setSubmitting, submittingRef] = useLatestState(false);
   const execution = useKeyedAction<{ id: Id; body: ExecutionBody }, ExecutionBody>();
   const completion = useKeyedAction<Id, null>();
+  const locationField = useRef<ScanFieldHandle>(null);
   const partField = useRef<ScanFieldHandle>(null);
   const quantityField = useRef<TextInput>(null);
 
@@ -103,6 +105,15 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   );
   const resetForm = useCallback(() => setScanForm(EMPTY_SCAN_FORM), [setScanForm]);
 
+  /** Gives a field of the form the focus once the worker has answered the alerts. */
+  const focusAfterAlerts = useCallback((field: PickField) => {
+    if (field === 'location') locationField.current?.focusAfterAlerts();
+    else if (field === 'part') partField.current?.focusAfterAlerts();
+    // The quantity is typed, not scanned: it is focused as it is, after the dialog has handed
+    // the focus back to the button that raised it.
+    else whenAlertsClosed(() => setTimeout(() => quantityField.current?.focus(), 0));
+  }, []);
+
   /** Whether the request is completed; a 400 means the service has it completed already. */
   const completePickRequest = useCallback(
     async (fallback?: PickRequest | null): Promise<boolean> => {
@@ -125,11 +136,12 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
             failureText(error, 'service', 'Failed to complete pick request.'),
           );
           if (fallback) setPickRequest(fallback);
+          focusAfterAlerts('location');
         }
         return false;
       }
     },
-    [client, completion, isAlive, pickRequestId],
+    [client, completion, focusAfterAlerts, isAlive, pickRequestId],
   );
 
   const handleConfirmPick = useCallback(async () => {
@@ -138,6 +150,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
     const check = checkPick(derivePickView(pickRequest, currentIndex, form), form);
     if (!check.ok) {
       showAlert(check.title, check.message);
+      focusAfterAlerts(check.field);
       return;
     }
     setSubmitting(true);
@@ -158,6 +171,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
             'Pick Execution Failed',
             failureText(error, 'service', 'Failed to execute pick request.'),
           );
+          focusAfterAlerts('location');
         }
         return;
       }
@@ -177,6 +191,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
       } else {
         setCurrentIndex(next);
         showAlert('Item Picked', 'Proceed to the next item.');
+        focusAfterAlerts('location');
       }
     } finally {
       if (isAlive()) setSubmitting(false);
@@ -186,6 +201,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
     completePickRequest,
     currentIndex,
     execution,
+    focusAfterAlerts,
     isAlive,
     navigation,
     pickRequest,
@@ -282,6 +298,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
             <Text style={styles.cardTitle}>Scan & Confirm</Text>
             <Text style={styles.label}>Location</Text>
             <ScanField
+              ref={locationField}
               label="Location"
               placeholder="Scan Location"
               autoCapitalize="characters"

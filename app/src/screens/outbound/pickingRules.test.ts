@@ -157,52 +157,65 @@ describe('the checks of a confirmed pick', () => {
   const good = { location: 'rack-a1', part: 'sc-100', quantity: '5' };
 
   test.each([
-    ['an empty Location', { ...good, location: '' }, 'Missing Scan', 'Please scan the Location.'],
+    [
+      'an empty Location',
+      { ...good, location: '' },
+      'Missing Scan',
+      'Please scan the Location.',
+      'location',
+    ],
     [
       'a blank-only Location',
       { ...good, location: '   ' },
       'Location Mismatch',
       'Expected Location: Rack-A1, but received    .',
+      'location',
     ],
     [
       'a Location without its hyphen',
       { ...good, location: 'RACKA1' },
       'Location Mismatch',
       'Expected Location: Rack-A1, but received RACKA1.',
+      'location',
     ],
-    ['an empty Part', { ...good, part: '' }, 'Missing Scan', 'Please scan the Part ID.'],
+    ['an empty Part', { ...good, part: '' }, 'Missing Scan', 'Please scan the Part ID.', 'part'],
     [
       'another Part',
       { ...good, part: 'SC-101' },
       'Part Mismatch',
       'Expected Part: SC-100, but received SC-101.',
+      'part',
     ],
     [
       'no quantity',
       { ...good, quantity: '' },
       'Invalid Quantity',
       'Please enter a valid quantity.',
+      'quantity',
     ],
     [
       'quantity 0',
       { ...good, quantity: '0' },
       'Invalid Quantity',
       'Please enter a valid quantity.',
+      'quantity',
     ],
     [
       'a negative quantity',
       { ...good, quantity: '-5' },
       'Invalid Quantity',
       'Please enter a valid quantity.',
+      'quantity',
     ],
     [
       'less than remaining',
       { ...good, quantity: '3' },
       'Quantity Mismatch',
       'Expected quantity is 5. Please confirm the correct count.',
+      'quantity',
     ],
-  ])('%s is refused', (_case, form, title, message) => {
-    expect(check(form)).toEqual({ ok: false, title, message });
+  ])('%s is refused, naming the field to put right', (_case, form, title, message, field) => {
+    expect(check(form)).toEqual({ ok: false, title, message, field });
   });
 
   test('blanks and letter case pass, "5 pcs" reads as 5, and the body carries the ids', () => {
@@ -233,6 +246,7 @@ describe('the checks of a confirmed pick', () => {
       title: 'Missing Data',
       message:
         'Location or part information is missing for this pick item. Please contact support.',
+      field: 'location',
     });
   });
 

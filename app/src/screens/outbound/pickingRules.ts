@@ -183,10 +183,19 @@ export function derivePickView(
   };
 }
 
-export type PickCheck =
-  { ok: true; body: ExecutionBody } | { ok: false; title: string; message: string };
+/** A field of the pick form: a refusal names the one to put right, which takes the focus. */
+export type PickField = 'location' | 'part' | 'quantity';
 
-const refuse = (title: string, message: string): PickCheck => ({ ok: false, title, message });
+export type PickCheck =
+  | { ok: true; body: ExecutionBody }
+  | { ok: false; title: string; message: string; field: PickField };
+
+const refuse = (title: string, message: string, field: PickField): PickCheck => ({
+  ok: false,
+  title,
+  message,
+  field,
+});
 
 function presentId(...values: (Id | null | undefined)[]): Id | null {
   for (const value of values) {
@@ -199,28 +208,30 @@ function presentId(...values: (Id | null | undefined)[]): Id | null {
 export function checkPick(view: PickView, form: ScanForm): PickCheck {
   const item = view.currentItem ?? {};
   const scans = [
-    [view.expectedLocation, form.location, 'Location', 'Location'],
-    [view.expectedPart, form.part, 'Part ID', 'Part'],
+    [view.expectedLocation, form.location, 'Location', 'Location', 'location'],
+    [view.expectedPart, form.part, 'Part ID', 'Part', 'part'],
   ] as const;
-  for (const [expected, scanned, field, label] of scans) {
+  for (const [expected, scanned, name, label, field] of scans) {
     if (!expected) continue;
-    if (scanned === '') return refuse('Missing Scan', `Please scan the ${field}.`);
+    if (scanned === '') return refuse('Missing Scan', `Please scan the ${name}.`, field);
     if (normalizeSegment(scanned) !== normalizeSegment(expected)) {
       return refuse(
         `${label} Mismatch`,
         `Expected ${label}: ${expected}, but received ${scanned}.`,
+        field,
       );
     }
   }
 
   const quantity = readWholeNumber(form.quantity);
   if (quantity === undefined || quantity <= 0) {
-    return refuse('Invalid Quantity', 'Please enter a valid quantity.');
+    return refuse('Invalid Quantity', 'Please enter a valid quantity.', 'quantity');
   }
   if (view.remainingQty > 0 && quantity !== view.remainingQty) {
     return refuse(
       'Quantity Mismatch',
       `Expected quantity is ${view.remainingQty}. Please confirm the correct count.`,
+      'quantity',
     );
   }
 
@@ -230,6 +241,8 @@ export function checkPick(view: PickView, form: ScanForm): PickCheck {
     return refuse(
       'Missing Data',
       'Location or part information is missing for this pick item. Please contact support.',
+      // Nothing to put right on the form: the next item starts at its location.
+      'location',
     );
   }
 
