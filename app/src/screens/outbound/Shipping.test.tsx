@@ -1,6 +1,7 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
-import { startFakeService, type FakeService } from '../../testing/fakeService';
+import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import type { PackedShipment } from './records';
 import { Shipping } from './Shipping';
@@ -132,4 +133,39 @@ test.each([
   expect(screen.getByText(text)).toBeOnTheScreen();
   expect(screen.getByText('SO-4001')).toBeOnTheScreen();
   expect(fake.requests.filter((request) => request.method === 'GET')).toHaveLength(1);
+});
+
+describe('the Order Number field expects the next scan after each dialog', () => {
+  const focus = jest.mocked(TextInput.prototype.focus);
+  type User = Awaited<ReturnType<typeof openShipping>>['user'];
+  const press = (user: User, name: string) => user.press(screen.getByRole('button', { name }));
+  const nothing = () => Promise.resolve();
+  const shipAnswered = (reply: FakeReply, shown: string) => async (user: User) => {
+    fake.on('POST /ship/shipments/SO-4001/ship', reply);
+    await press(user, 'Ship');
+    await screen.findByText(shown);
+  };
+
+  test.each<[string, string, (user: User) => Promise<void>, string]>([
+    ['an order not found', 'SO-400', nothing, 'OK'],
+    ['a cancelled confirmation', 'SO-4001', nothing, 'Cancel'],
+    [
+      'a shipped order',
+      'SO-4001',
+      shipAnswered({ body: { success: true } }, 'Order SO-4001 has been shipped.'),
+      'OK',
+    ],
+    ['a failed ship', 'SO-4001', shipAnswered({ status: 500 }, 'Failed to ship order'), 'OK'],
+  ])('%s', async (_name, typed, answer, button) => {
+    const { user } = await openShipping();
+    await user.type(field(), typed);
+    await user.press(check());
+    await answer(user);
+    focus.mockClear();
+    await press(user, button);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect((focus.mock.contexts.at(-1) as TextInput | undefined)?.props.accessibilityLabel).toBe(
+      'Order Number',
+    );
+  });
 });

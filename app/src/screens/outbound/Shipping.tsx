@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,7 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { NavigationBar } from '../../components/NavigationBar';
-import { ScanField } from '../../components/ScanField';
+import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
@@ -75,6 +75,7 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
   const [shipments, setShipments, shipmentsRef] = useLatestState<PackedShipment[]>([]);
   const [loading, setLoading] = useState(false);
   const [orderSearch, setOrderSearch, orderSearchRef] = useLatestState('');
+  const orderField = useRef<ScanFieldHandle>(null);
   const [shipSubmitting, setShipSubmitting] = useState(false);
   const shipping = useKeyedAction<string, null>();
 
@@ -108,12 +109,16 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
         );
         if (!isAlive()) return;
         showAlert('Success', `Order ${shipNumber} has been shipped.`);
+        orderField.current?.focusAfterAlerts();
         void loadPackedShipments();
       } catch (error) {
         console.error('Failed to ship order:', error);
         // Only the service's own text: a failure without an answer shows the fixed one.
         const text = error instanceof ServiceError ? error.serviceMessage : undefined;
-        if (isAlive()) showAlert('Error', text ?? 'Failed to ship order');
+        if (isAlive()) {
+          showAlert('Error', text ?? 'Failed to ship order');
+          orderField.current?.focusAfterAlerts();
+        }
       } finally {
         if (isAlive()) setShipSubmitting(false);
       }
@@ -127,6 +132,8 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
         { text: 'Cancel', style: 'cancel' },
         { text: 'Ship', onPress: () => void ship(shipment.shipNumber) },
       ]);
+      // Answered either way, the next scan is an order number.
+      orderField.current?.focusAfterAlerts();
     },
     [ship],
   );
@@ -136,6 +143,8 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
     const found = findByShipNumber(shipmentsRef.current, typed);
     if (!found) {
       showAlert('Order Not Found', `No packed order matches "${typed}".`);
+      // The refused number stays selected, so that the next scan replaces it.
+      orderField.current?.focusAfterAlerts();
       return;
     }
     handleShipOrder(found);
@@ -168,6 +177,7 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
       />
       <View style={styles.searchRow}>
         <ScanField
+          ref={orderField}
           label="Order Number"
           placeholder="Order Number"
           autoCapitalize="characters"
