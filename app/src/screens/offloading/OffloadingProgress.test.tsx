@@ -196,6 +196,47 @@ test('the field takes the focus back after a scan and keeps the next code typed 
   expect(rows()).toEqual(['C-1, expected']);
 });
 
+describe('the scan field expects the next case', () => {
+  type User = Awaited<ReturnType<typeof openScan>>['user'];
+  const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  /** A scan whose own refocus has run, then a submission answered as given. */
+  const submitted = (reply?: { status: number }) => async (user: User) => {
+    if (reply) fake.on('POST /offloading-log', reply);
+    scan('C-1');
+    await wait(150);
+    await user.press(screen.getByText('Submit & Reconcile'));
+    await screen.findByText(reply ? 'Failed to submit offloading log.' : /created successfully/);
+  };
+  const pressOk = (user: User) => user.press(screen.getByRole('button', { name: 'OK' }));
+
+  test.each<[string, unknown, (user: User) => Promise<unknown>, (user: User) => Promise<void>]>([
+    [
+      'the restored session notice',
+      makeLog(['C-1'], { id: 9 }),
+      () => screen.findByText('Session Restored'),
+      pressOk,
+    ],
+    ['a submitted log', null, submitted(), pressOk],
+    ['a failed submission', null, submitted({ status: 500 }), pressOk],
+    [
+      'the clock started by hand',
+      null,
+      () => Promise.resolve(),
+      (user) => user.press(screen.getByText('Resume')),
+    ],
+  ])('after %s', async (_name, log, before, answer) => {
+    const { user } = await openScan(log);
+    const focus = jest.mocked(TextInput.prototype.focus);
+    await before(user);
+    focus.mockClear();
+    await answer(user);
+    await wait(20);
+    expect((focus.mock.contexts.at(-1) as TextInput | undefined)?.props.placeholder).toBe(
+      'Scan case barcode',
+    );
+  });
+});
+
 test('leaving with unsent scans asks first, and the clock runs on meanwhile', async () => {
   await openScan();
   jest.useFakeTimers();

@@ -14,7 +14,7 @@ import { showAlert } from '../../components/alerts';
 import { Icon } from '../../components/Icon';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ProgressBar } from '../../components/ProgressBar';
-import { ScanField, type ScanVerdict } from '../../components/ScanField';
+import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
 import { TABLE_ROW_HEIGHT, tableRowLayout } from '../../components/Table';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
@@ -84,6 +84,7 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
   // Scans taken since the last submission that went through.
   const [unsent, setUnsent] = useState(0);
   const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
+  const scanField = useRef<ScanFieldHandle>(null);
   const clockStarted = useRef(false);
   const scanListView = useRef<FlatList<ScanEntry>>(null);
 
@@ -111,6 +112,7 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
         clockStarted.current = true;
         setIsRunning(true);
         showAlert('Session Restored', 'Continuing from your previous offloading session.');
+        scanField.current?.focusAfterAlerts();
       } catch (error) {
         if (!isAlive()) return;
         const detail =
@@ -150,7 +152,11 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
     [caseNumbers, scanListRef, setIsRunning, setScanList, setTimeTakenSeconds],
   );
 
-  const togglePause = () => setIsRunning(!runningRef.current);
+  const togglePause = () => {
+    setIsRunning(!runningRef.current);
+    // Paused or running, the next code is scanned into the field, not onto the button.
+    scanField.current?.focus();
+  };
 
   const handleSubmit = async () => {
     // A tap while the log is on its way would be the same submission again.
@@ -175,10 +181,12 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
       // Scans taken while the log was on its way are still unsent.
       setUnsent(scanListRef.current.length - sentScans);
       showAlert('Success', message);
+      scanField.current?.focusAfterAlerts();
     } catch (error) {
       if (!isAlive()) return;
       console.error('Submit error:', error);
       showAlert('Error', 'Failed to submit offloading log.');
+      scanField.current?.focusAfterAlerts();
     } finally {
       if (isAlive()) setIsSubmitting(false);
     }
@@ -216,6 +224,7 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
       </View>
       <View style={styles.scanPanel}>
         <ScanField
+          ref={scanField}
           label="Scan case barcode"
           placeholder="Scan case barcode"
           onScan={handleBarcodeSubmit}
