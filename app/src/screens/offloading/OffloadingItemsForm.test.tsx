@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { makePackingItem } from '../../testing/offloadingFixtures';
@@ -135,6 +136,22 @@ test('a failed POST after its PUT keeps the form; Complete again repeats both wi
   expect(putAgain?.headers['idempotency-key']).toBe(put?.headers['idempotency-key']);
   expect(postAgain?.headers['idempotency-key']).toBe(post?.headers['idempotency-key']);
   expect(postAgain?.body).toEqual(post?.body);
+});
+
+test('after a failed Complete the serial field expects the next scan', async () => {
+  const { user } = await openForm(makePackingItem({ quantity: 0, location: RACK_A1 }));
+  fake.on('PUT /packing-items/55/quantity-received', { status: 500 });
+  await user.press(complete()!);
+  await screen.findByText('Request failed with status 500');
+  // The opening's own focus timer has run.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  const focus = jest.mocked(TextInput.prototype.focus);
+  focus.mockClear();
+  await user.press(screen.getByText('OK'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect((focus.mock.contexts.at(-1) as TextInput | undefined)?.props.placeholder).toBe(
+    'e.g. SN123456',
+  );
 });
 
 test('Complete takes no second tap until both answers are in', async () => {

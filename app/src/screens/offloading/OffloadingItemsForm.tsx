@@ -150,6 +150,7 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
       if (!isAlive()) return;
       console.error('Submission Error:', error);
       showAlert('Error', failureText(error, 'client', 'Failed to complete operation'));
+      serialField.current?.focusAfterAlerts();
     } finally {
       if (isAlive()) setIsSubmitting(false);
     }
