@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
@@ -103,4 +104,16 @@ test('Move without the quantity or a second location asks for every field', asyn
   await user.press(screen.getByRole('button', { name: 'Move' }));
   expect(screen.getByText('Please fill all required fields')).toBeOnTheScreen();
   expect(consoleLog).not.toHaveBeenCalled();
+});
+
+test('Move without a part: once the notice is read, the part number field expects the scan', async () => {
+  const user = await openMove();
+  await user.press(screen.getByRole('button', { name: 'Move' }));
+  const focus = jest.mocked(TextInput.prototype.focus);
+  focus.mockClear();
+  await user.press(screen.getByRole('button', { name: 'OK' }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect((focus.mock.contexts.at(-1) as TextInput | undefined)?.props.placeholder).toBe(
+    'Enter or scan part number',
+  );
 });

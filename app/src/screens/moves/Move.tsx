@@ -1,11 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { showNotice } from '../../components/alerts';
 import { LocationDropdown } from '../../components/LocationDropdown';
 import { NavigationBar } from '../../components/NavigationBar';
-import { ScanField, type ScanVerdict } from '../../components/ScanField';
+import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
@@ -27,6 +27,7 @@ export function Move(_props: ScreenProps<'Move'>) {
   const alive = useScreenAlive();
   const [partNumber, setPartNumber, partNumberRef] = useLatestState('');
   const [part, setPart] = useState<PartRecord | null>(null);
+  const partField = useRef<ScanFieldHandle>(null);
   const [fromLocation, setFromLocation] = useState<LocationRecord | null>(null);
   const [toLocation, setToLocation] = useState<LocationRecord | null>(null);
   const [quantityText, setQuantityText] = useState('');
@@ -57,7 +58,11 @@ export function Move(_props: ScreenProps<'Move'>) {
   const handleMove = () => {
     const record = buildMoveRecord({ part, fromLocation, toLocation, quantityText, comment });
     if (record) console.log('Submitting move:', record);
-    else showNotice('Please fill all required fields');
+    else {
+      showNotice('Please fill all required fields');
+      // Without a part the next scan is its number; the other fields are typed or chosen.
+      if (!part) partField.current?.focusAfterAlerts();
+    }
   };
 
   const chooseFrom = useCallback((location: LocationRecord) => setFromLocation(location), []);
@@ -73,6 +78,7 @@ export function Move(_props: ScreenProps<'Move'>) {
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>Part Number</Text>
           <ScanField
+            ref={partField}
             label="Part Number"
             value={partNumber}
             onChangeText={setPartNumber}
