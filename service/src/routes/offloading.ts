@@ -4,6 +4,7 @@
  * GET /all-offloading-log, PUT /packing-items/:id/quantity-received and POST /inventory-logs.
  */
 import type { Static } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
 import { IdParams, Type } from '../schemas.ts';
@@ -256,6 +257,19 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     return 'Offloading log created successfully.';
   };
 
+  /** POST and PUT alike: the submission checked, then stored in one keyed transaction. */
+  const submitLog = (
+    request: FastifyRequest & { body: Submission },
+    reply: FastifyReply,
+    id: number | null,
+  ) => {
+    checkSubmission(request.body);
+    const userId = userIdOf(request);
+    return ctx.keys.transaction(request, reply, () => ({
+      message: storeLog(request.body, userId, id),
+    }));
+  };
+
   api.get('/cases', { config: { access: ['Offloading', 'CaseList'] } }, async () => {
     // Two queries joined here rather than one per case: the list is loaded whole.
     const byCase = new Map<number, Record<string, unknown>[]>();
@@ -326,13 +340,7 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
   api.post(
     '/offloading-log',
     { config: { access: ['OffloadingProgress'] }, schema: { body: SubmissionBody } },
-    async (request, reply) => {
-      checkSubmission(request.body);
-      const userId = userIdOf(request);
-      return ctx.keys.transaction(request, reply, () => ({
-        message: storeLog(request.body, userId, null),
-      }));
-    },
+    async (request, reply) => submitLog(request, reply, null),
   );
 
   api.put(
@@ -344,11 +352,7 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     async (request, reply) => {
       const id = rowId(request.params.id);
       if (id === null) throw new ApiError(404, `Offloading log ${request.params.id} not found.`);
-      checkSubmission(request.body);
-      const userId = userIdOf(request);
-      return ctx.keys.transaction(request, reply, () => ({
-        message: storeLog(request.body, userId, id),
-      }));
+      return submitLog(request, reply, id);
     },
   );
 
