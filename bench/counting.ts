@@ -13,6 +13,7 @@ import {
   startService,
   waitForText,
 } from '../e2e/harness.ts';
+import { armScanProbe, waitForScan } from './probes.ts';
 import { median, type BenchSection } from './section.ts';
 
 const COUNTER = 'counter@korvane.example';
@@ -24,7 +25,6 @@ const PARTS = ['100000', '100007', '100008', '100020', '100036'];
 
 declare global {
   interface Window {
-    __benchCount?: Promise<{ handled: number; painted: number }>;
     __benchWrites?: number[];
   }
 }
@@ -40,33 +40,13 @@ const TIME_WRITES = `(() => {
   };
 })()`;
 
-/**
- * Marks the Enter of the next Part scan and resolves once the list shows `bin`: handled when it
- * is in the page, painted at the frame after it.
- */
+/** The scan probe of the next Part scan: it is handled once the list shows `bin`. */
 function armCountProbe(bin: string): string {
-  return `(() => {
-    const bin = ${JSON.stringify(bin)};
-    window.__benchCount = new Promise((resolve) => {
-      let enterAt = 0;
-      const onKey = (event) => {
-        if (event.key === 'Enter') enterAt = performance.now();
-      };
-      document.addEventListener('keydown', onKey, true);
-      const listed = () => [...document.querySelectorAll('[role="button"] div[dir="auto"]')]
-        .some((cell) => cell.textContent === bin);
-      const observer = new MutationObserver(() => {
-        if (!enterAt || !listed()) return;
-        const handledAt = performance.now();
-        observer.disconnect();
-        document.removeEventListener('keydown', onKey, true);
-        requestAnimationFrame(() =>
-          setTimeout(() => resolve({ handled: handledAt - enterAt, painted: performance.now() - enterAt }), 0),
-        );
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  })()`;
+  return armScanProbe(`
+  const bin = ${JSON.stringify(bin)};
+  const watched = document.body;
+  const scanShown = () => [...document.querySelectorAll('[role="button"] div[dir="auto"]')]
+    .some((cell) => cell.textContent === bin);`);
 }
 
 function savedCount(): string {
@@ -111,7 +91,7 @@ async function measure(page: Page): Promise<{ handled: number[]; painted: number
       await page.evaluate(armCountProbe(code));
       await scan(page, PARTS[run % PARTS.length]!, { delay: 0 });
       const timing = await Promise.race([
-        page.evaluate(() => window.__benchCount!),
+        waitForScan(page),
         new Promise<never>((_, fail) =>
           setTimeout(() => fail(new Error(`No record listed for ${code}`)), 10_000),
         ),

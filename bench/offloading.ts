@@ -6,7 +6,15 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { demoPassword, signIn, startService, waitForText, type Service } from '../e2e/harness.ts';
+import { startService, waitForText, type Service } from '../e2e/harness.ts';
+import {
+  armCountLineProbe,
+  armShownProbe,
+  signedInPage,
+  timeTap,
+  timeWarmRuns,
+  waitForScan,
+} from './probes.ts';
 import { median, ms, ratio, type BenchRow, type BenchSection } from './section.ts';
 
 const SUPERVISOR = 'supervisor@korvane.example';
@@ -20,20 +28,9 @@ const SCAN_AIM_MS = 16;
 const SCAN_CONTAINER = 'MSKU-4410';
 const SCAN_CASE = 'C-4410-1';
 
-declare global {
-  interface Window {
-    __benchShown?: Promise<number>;
-    __benchScan?: Promise<{ handled: number; painted: number }>;
-  }
-}
-
-/** Resolves, in page time, once the container list shows: no loading text, a card visible. */
-const ARM_LIST_PROBE = `(() => {
-  // Room for every request of the run, and none of the runs before.
-  performance.setResourceTimingBufferSize(5000);
-  performance.clearResourceTimings();
+/** Once the container list shows: no loading text, a card visible. */
+const LIST_PROBE = armShownProbe(`
   const card = /Cases Expected$/;
-  const visible = (element) => element && element.checkVisibility();
   const shown = () => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     let cardShown = false;
@@ -43,16 +40,7 @@ const ARM_LIST_PROBE = `(() => {
       if (card.test(text) && visible(node.parentElement)) cardShown = true;
     }
     return cardShown;
-  };
-  window.__benchShown = new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!shown()) return;
-      observer.disconnect();
-      resolve(performance.now());
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-})()`;
+  };`);
 
 /** Adds containers of two cases each, every other one with a log, up to `count` in all. */
 function addContainers(service: Service, count: number) {
@@ -88,15 +76,12 @@ interface ListTiming {
 }
 
 async function timeContainerList(page: Page): Promise<ListTiming> {
-  const tile = page.getByRole('button', { name: 'Offloading', exact: true });
-  await tile.waitFor();
-  await page.evaluate(ARM_LIST_PROBE);
-  const started = await tile.evaluate((element) => {
-    const at = performance.now();
-    (element as HTMLElement).click();
-    return at;
+  await page.evaluate(() => {
+    // Room for every request of the run, and none of the runs before.
+    performance.setResourceTimingBufferSize(5000);
+    performance.clearResourceTimings();
   });
-  const shown = await page.evaluate(() => window.__benchShown!);
+  const { started, elapsed } = await timeTap(page, 'Offloading', LIST_PROBE);
   const requests = await page.evaluate((since) => {
     const ends = performance
       .getEntriesByType('resource')
@@ -104,7 +89,7 @@ async function timeContainerList(page: Page): Promise<ListTiming> {
       .map((item) => (item as PerformanceResourceTiming).responseEnd);
     return ends.length ? Math.max(...ends) - since : NaN;
   }, started);
-  return { total: shown - started, requests };
+  return { total: elapsed, requests };
 }
 
 /**
@@ -130,18 +115,13 @@ async function measureList(
 ): Promise<{ runs: ListTiming[]; bare: number[] }> {
   const service = await startService();
   addContainers(service, containers);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { context, page } = await signedInPage(browser, service, SUPERVISOR);
   try {
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await signIn(page, SUPERVISOR, demoPassword(service, SUPERVISOR));
-    const runs: ListTiming[] = [];
-    // The first tap is uncounted: it loads the screen's code.
-    for (let run = 0; run <= LIST_RUNS; run += 1) {
-      const time = await timeContainerList(page);
-      if (run > 0) runs.push(time);
-      await page.getByRole('button', { name: 'Back to main menu' }).click();
-    }
+    const runs = await timeWarmRuns(
+      LIST_RUNS,
+      () => timeContainerList(page),
+      () => page.getByRole('button', { name: 'Back to main menu' }).click(),
+    );
     const bare: number[] = [];
     for (let run = 0; run < LIST_RUNS; run += 1) {
       bare.push(await timeBareLogRequests(page, containers));
@@ -153,38 +133,10 @@ async function measureList(
   }
 }
 
-/** Marks the Enter of the next scan; resolves when the counter shows `expected`. */
-function armScanProbe(expected: string): string {
-  return `(() => {
-    const expected = ${JSON.stringify(expected)};
-    window.__benchScan = new Promise((resolve) => {
-      let enterAt = 0;
-      const onKey = (event) => {
-        if (event.key === 'Enter') enterAt = performance.now();
-      };
-      document.addEventListener('keydown', onKey, true);
-      const line = document.querySelector('[aria-label="Cases scanned"]');
-      const observer = new MutationObserver(() => {
-        if (line.textContent !== expected) return;
-        const handledAt = performance.now();
-        observer.disconnect();
-        document.removeEventListener('keydown', onKey, true);
-        requestAnimationFrame(() =>
-          setTimeout(() => resolve({ handled: handledAt - enterAt, painted: performance.now() - enterAt }), 0),
-        );
-      });
-      observer.observe(line, { childList: true, subtree: true, characterData: true });
-    });
-  })()`;
-}
-
 async function measureScan(browser: Browser): Promise<number[][]> {
   const service = await startService();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { context, page } = await signedInPage(browser, service, SUPERVISOR);
   try {
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await signIn(page, SUPERVISOR, demoPassword(service, SUPERVISOR));
     await page.getByRole('button', { name: 'Offloading', exact: true }).click();
     await page.getByLabel(`Container ${SCAN_CONTAINER}, Not Started`).click();
     const field = page.getByPlaceholder('Scan case barcode');
@@ -198,10 +150,12 @@ async function measureScan(browser: Browser): Promise<number[][]> {
     const handled: number[] = [];
     const painted: number[] = [];
     for (let run = 1; run <= SCAN_RUNS; run += 1) {
-      await page.evaluate(armScanProbe(`${LISTED_SCANS + run} / 4 cases scanned`));
+      await page.evaluate(
+        armCountLineProbe('Cases scanned', `${LISTED_SCANS + run} / 4 cases scanned`),
+      );
       await page.keyboard.insertText(SCAN_CASE);
       await page.keyboard.press('Enter');
-      const timing = await page.evaluate(() => window.__benchScan!);
+      const timing = await waitForScan(page);
       handled.push(timing.handled);
       painted.push(timing.painted);
     }

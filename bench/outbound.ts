@@ -3,9 +3,17 @@
  * the list of 50 pick requests of 20 items each, and the round trip of one pack by scan (pack,
  * reload, list redrawn) on a shipment of 200 items.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { demoPassword, signIn, startService, waitForText, type Service } from '../e2e/harness.ts';
+import { startService, waitForText, type Service } from '../e2e/harness.ts';
+import {
+  armScanProbe,
+  armShownProbe,
+  signedInPage,
+  timeTap,
+  timeWarmRuns,
+  waitForScan,
+} from './probes.ts';
 import { median, ms, type BenchSection } from './section.ts';
 
 const ADMIN = 'admin@korvane.example';
@@ -16,63 +24,32 @@ const SHIPMENT_ITEMS = 200;
 const PACK_RUNS = 15;
 const BENCH_SHIPMENT = 'SO-BENCH';
 
-declare global {
-  interface Window {
-    __benchShown?: Promise<number>;
-    __benchPacked?: Promise<number>;
-  }
-}
-
-/** Resolves, in page time, once a card's "{picked}/20" count is visible. */
-const ARM_LIST_PROBE = `(() => {
+/** Once a card's "{picked}/20" count is visible. */
+const LIST_PROBE = armShownProbe(`
   const count = /^\\d+\\/${ITEMS_PER_REQUEST}$/;
-  const visible = (element) => element && element.checkVisibility();
   const shown = () => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (count.test(node.nodeValue || '') && visible(node.parentElement)) return true;
     }
     return false;
-  };
-  window.__benchShown = new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!shown()) return;
-      observer.disconnect();
-      resolve(performance.now());
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-})()`;
+  };`);
 
 /**
  * From the Enter of the next scan until `sku` has left the unpacked list, whose rows are buttons
  * (the carton's rows below it, which take the item in, are not).
  */
 function armPackProbe(sku: string): string {
-  return `(() => {
-    const sku = ${JSON.stringify(sku)};
-    const present = () => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.nodeValue === sku && node.parentElement.closest('[role="button"]')) return true;
-      }
-      return false;
-    };
-    window.__benchPacked = new Promise((resolve) => {
-      let enterAt = 0;
-      const onKey = (event) => {
-        if (event.key === 'Enter') enterAt = performance.now();
-      };
-      document.addEventListener('keydown', onKey, true);
-      const observer = new MutationObserver(() => {
-        if (!enterAt || present()) return;
-        observer.disconnect();
-        document.removeEventListener('keydown', onKey, true);
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - enterAt), 0));
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  })()`;
+  return armScanProbe(`
+  const sku = ${JSON.stringify(sku)};
+  const watched = document.body;
+  const scanShown = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue === sku && node.parentElement.closest('[role="button"]')) return false;
+    }
+    return true;
+  };`);
 }
 
 function seedPickRequests(service: Service): void {
@@ -124,36 +101,17 @@ function seedBigShipment(service: Service): string[] {
   return skus;
 }
 
-async function timePickList(page: Page): Promise<number> {
-  const tile = page.getByRole('button', { name: 'Pick', exact: true });
-  await tile.waitFor();
-  await page.evaluate(ARM_LIST_PROBE);
-  const started = await tile.evaluate((element) => {
-    const at = performance.now();
-    (element as HTMLElement).click();
-    return at;
-  });
-  const shown = await page.evaluate(() => window.__benchShown!);
-  return shown - started;
-}
-
 async function measure(browser: Browser): Promise<{ list: number[]; pack: number[] }> {
   const service = await startService();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  seedPickRequests(service);
+  const skus = seedBigShipment(service);
+  const { context, page } = await signedInPage(browser, service, ADMIN);
   try {
-    seedPickRequests(service);
-    const skus = seedBigShipment(service);
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await signIn(page, ADMIN, demoPassword(service, ADMIN));
-
-    const list: number[] = [];
-    // The first tap is uncounted: it loads the screen's code.
-    for (let run = 0; run <= LIST_RUNS; run += 1) {
-      const time = await timePickList(page);
-      if (run > 0) list.push(time);
-      await page.getByRole('button', { name: 'Back to main menu' }).click();
-    }
+    const list = await timeWarmRuns(
+      LIST_RUNS,
+      async () => (await timeTap(page, 'Pick', LIST_PROBE)).elapsed,
+      () => page.getByRole('button', { name: 'Back to main menu' }).click(),
+    );
 
     await page.getByRole('button', { name: 'Pack', exact: true }).click();
     await page.getByText(BENCH_SHIPMENT, { exact: true }).click();
@@ -166,8 +124,8 @@ async function measure(browser: Browser): Promise<{ list: number[]; pack: number
       await page.evaluate(armPackProbe(sku));
       await page.keyboard.insertText(sku);
       await page.keyboard.press('Enter');
-      const time = await page.evaluate(() => window.__benchPacked!);
-      if (run > 0) pack.push(time);
+      const { painted } = await waitForScan(page);
+      if (run > 0) pack.push(painted);
     }
     return { list, pack };
   } finally {

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { demoPassword, signIn, startService, type Service } from '../e2e/harness.ts';
 import { call, signIn as signInApi } from '../service/src/testing.ts';
+import { armShownProbe, timeTap, timeWarmRuns } from './probes.ts';
 import { median, ms, type BenchRow, type BenchSection } from './section.ts';
 
 const ADMIN = 'admin@korvane.example';
@@ -23,43 +24,21 @@ const TAP_PRODUCTS = [
 const SALES = 200;
 const SALE_LINES = 20;
 
-declare global {
-  interface Window {
-    __benchShown?: Promise<number>;
-  }
-}
-
-/**
- * Arms a probe that resolves, in page time, once `wanted` is visible (an element of that label,
- * or a text) and `absent`, when given, is not. A text rather than a function: the TypeScript
- * loader wraps named functions in a helper that the page does not have.
- */
+/** Once `wanted` is visible (an element of that label, or a text) and `absent`, when given, is not. */
 function armProbe(wanted: string, absent?: string): string {
-  return `(() => {
-    const shows = (text) => {
-      const labelled = document.querySelectorAll('[aria-label="' + text + '"]');
-      if ([...labelled].some((element) => element.checkVisibility())) return true;
-      // A text that React wrote in pieces ("Cart (", "2", ")") is whole in its element.
-      return [...document.querySelectorAll('div, span')].some(
-        (element) =>
-          element.childElementCount === 0 &&
-          element.textContent === text &&
-          element.checkVisibility(),
-      );
-    };
-    const wanted = ${JSON.stringify(wanted)};
-    const absent = ${JSON.stringify(absent ?? null)};
-    const ready = () => shows(wanted) && (absent === null || !shows(absent));
-    window.__benchShown = new Promise((resolve) => {
-      if (ready()) return resolve(performance.now());
-      const observer = new MutationObserver(() => {
-        if (!ready()) return;
-        observer.disconnect();
-        resolve(performance.now());
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  })()`;
+  return armShownProbe(`
+  const shows = (text) => {
+    const labelled = document.querySelectorAll('[aria-label="' + text + '"]');
+    if ([...labelled].some(visible)) return true;
+    // A text that React wrote in pieces ("Cart (", "2", ")") is whole in its element.
+    return [...document.querySelectorAll('div, span')].some(
+      (element) =>
+        element.childElementCount === 0 && element.textContent === text && visible(element),
+    );
+  };
+  const wanted = ${JSON.stringify(wanted)};
+  const absent = ${JSON.stringify(absent ?? null)};
+  const shown = () => shows(wanted) && (absent === null || !shows(absent));`);
 }
 
 function addProducts(service: Service): void {
@@ -74,28 +53,18 @@ function addProducts(service: Service): void {
   })();
 }
 
-/** Clicks in the page, so that no round trip to the browser is counted, and times the probe. */
 async function timeClick(page: Page, label: string, probe: string): Promise<number> {
-  await page.evaluate(probe);
-  const started = await page.getByRole('button', { name: label, exact: true }).evaluate((el) => {
-    const at = performance.now();
-    (el as HTMLElement).click();
-    return at;
-  });
-  return (await page.evaluate(() => window.__benchShown!)) - started;
+  return (await timeTap(page, label, probe)).elapsed;
 }
 
 async function measureScreen(service: Service, page: Page) {
   await page.goto(service.url);
   await signIn(page, ADMIN, demoPassword(service, ADMIN));
-  const grid: number[] = [];
-  // The first opening is uncounted: it loads the screen's code.
-  for (let run = 0; run <= GRID_RUNS; run += 1) {
-    await page.getByRole('button', { name: 'POS', exact: true }).waitFor();
-    const time = await timeClick(page, 'POS', armProbe('Add Bulk product 1'));
-    if (run > 0) grid.push(time);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-  }
+  const grid = await timeWarmRuns(
+    GRID_RUNS,
+    () => timeClick(page, 'POS', armProbe('Add Bulk product 1')),
+    () => page.getByRole('button', { name: 'Back', exact: true }).click(),
+  );
   await page.getByRole('button', { name: 'POS', exact: true }).click();
   await page.getByRole('button', { name: 'Add Bulk product 1', exact: true }).waitFor();
 

@@ -5,7 +5,15 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { demoPassword, signIn, startService, waitForText } from '../e2e/harness.ts';
+import { startService, waitForText } from '../e2e/harness.ts';
+import {
+  armCountLineProbe,
+  armShownProbe,
+  signedInPage,
+  timeTap,
+  timeWarmRuns,
+  waitForScan,
+} from './probes.ts';
 import { median, ms, ratio, type BenchRow, type BenchSection } from './section.ts';
 
 const RECEIVER = 'receiver@korvane.example';
@@ -17,22 +25,9 @@ const SCAN_RUNS = 15;
 const SCAN_AIM_MS = 16;
 const CPU_SLOWDOWNS = [1, 4];
 
-declare global {
-  interface Window {
-    __benchShown?: Promise<number>;
-    __benchScan?: Promise<{ handled: number; painted: number }>;
-  }
-}
-
-/**
- * Arms a probe in the page that resolves, in page time, once the order list shows: the loading
- * indicator gone and a status badge in the page. A text rather than a function: the TypeScript
- * loader wraps named functions in a helper that the page does not have.
- */
-const ARM_LIST_PROBE = `(() => {
+/** Once the order list shows: the loading indicator gone and a status badge in the page. */
+const LIST_PROBE = armShownProbe(`
   const badge = /^(Pending|In Progress|Completed|Unknown)$/;
-  // Screens left earlier can stay in the page, hidden: only what is visible counts.
-  const visible = (element) => element && element.checkVisibility();
   const shown = () => {
     const indicators = document.querySelectorAll('[aria-label="Loading purchase orders"]');
     if ([...indicators].some(visible)) return false;
@@ -41,16 +36,7 @@ const ARM_LIST_PROBE = `(() => {
       if (badge.test(node.nodeValue || '') && visible(node.parentElement)) return true;
     }
     return false;
-  };
-  window.__benchShown = new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!shown()) return;
-      observer.disconnect();
-      resolve(performance.now());
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-})()`;
+  };`);
 
 interface ListTiming {
   /** From the tap until the list shows. */
@@ -61,72 +47,26 @@ interface ListTiming {
 
 /** Taps "Receive" on the main menu and times it until the order list shows. */
 async function timeOrderList(page: Page): Promise<ListTiming> {
-  await page.getByRole('button', { name: 'Receive', exact: true }).waitFor();
-  await page.evaluate(ARM_LIST_PROBE);
-  const tile = page.getByRole('button', { name: 'Receive', exact: true });
-  // The tap and its clock start in the page, so that no round trip to the browser is counted.
-  const started = await tile.evaluate((element) => {
-    const at = performance.now();
-    (element as HTMLElement).click();
-    return at;
-  });
-  const shown = await page.evaluate(() => window.__benchShown!);
+  const { started, elapsed } = await timeTap(page, 'Receive', LIST_PROBE);
   const request = await page.evaluate((since) => {
     const entry = performance
       .getEntriesByType('resource')
       .find((item) => item.startTime >= since && new URL(item.name).pathname === '/api/pos');
     return entry ? (entry as PerformanceResourceTiming).responseEnd - entry.startTime : NaN;
   }, started);
-  return { total: shown - started, request };
-}
-
-/**
- * Arms a probe that marks the Enter of the next scan and resolves when the count line shows
- * `expected`: once when the page has it (the scan handled) and once at the next frame (painted).
- */
-function armScanProbe(expected: string): string {
-  return `(() => {
-    const expected = ${JSON.stringify(expected)};
-    window.__benchScan = new Promise((resolve) => {
-      let enterAt = 0;
-      const onKey = (event) => {
-        if (event.key === 'Enter') enterAt = performance.now();
-      };
-      document.addEventListener('keydown', onKey, true);
-      const line = document.querySelector('[aria-label="Serial numbers entered"]');
-      const observer = new MutationObserver(() => {
-        if (line.textContent !== expected) return;
-        const handledAt = performance.now();
-        observer.disconnect();
-        document.removeEventListener('keydown', onKey, true);
-        requestAnimationFrame(() =>
-          setTimeout(() => resolve({ handled: handledAt - enterAt, painted: performance.now() - enterAt }), 0),
-        );
-      });
-      observer.observe(line, { childList: true, subtree: true, characterData: true });
-    });
-  })()`;
-}
-
-async function openReceiving(page: Page, serviceUrl: string, password: string) {
-  await page.goto(serviceUrl);
-  await signIn(page, RECEIVER, password);
+  return { total: elapsed, request };
 }
 
 async function measureOrderList(browser: Browser, approvedOrders: number): Promise<ListTiming[]> {
   const service = await startService({ approvedOrders });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { context, page } = await signedInPage(browser, service, RECEIVER);
   try {
-    const page = await context.newPage();
-    await openReceiving(page, service.url, demoPassword(service, RECEIVER));
-    const runs: ListTiming[] = [];
-    // The first tap is uncounted: it loads the screen's code and warms the service's caches.
-    for (let run = 0; run <= LIST_RUNS; run += 1) {
-      const time = await timeOrderList(page);
-      if (run > 0) runs.push(time);
-      await page.getByRole('button', { name: 'Back to main menu' }).click();
-    }
-    return runs;
+    // The first tap also warms the service's caches.
+    return await timeWarmRuns(
+      LIST_RUNS,
+      () => timeOrderList(page),
+      () => page.getByRole('button', { name: 'Back to main menu' }).click(),
+    );
   } finally {
     await context.close();
     await service.close();
@@ -135,10 +75,8 @@ async function measureOrderList(browser: Browser, approvedOrders: number): Promi
 
 async function measureScan(browser: Browser, cpuSlowdown: number): Promise<number[][]> {
   const service = await startService();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { context, page } = await signedInPage(browser, service, RECEIVER);
   try {
-    const page = await context.newPage();
-    await openReceiving(page, service.url, demoPassword(service, RECEIVER));
     await page.getByRole('button', { name: 'Receive', exact: true }).click();
     const search = page.getByPlaceholder('Search PO #');
     await search.fill('10');
@@ -165,10 +103,10 @@ async function measureScan(browser: Browser, cpuSlowdown: number): Promise<numbe
     const painted: number[] = [];
     for (let run = 1; run <= SCAN_RUNS; run += 1) {
       const count = FORM_ENTRIES + run;
-      await page.evaluate(armScanProbe(`${count} / ${total}`));
+      await page.evaluate(armCountLineProbe('Serial numbers entered', `${count} / ${total}`));
       await page.keyboard.insertText(`BENCH-${String(count).padStart(5, '0')}`);
       await page.keyboard.press('Enter');
-      const timing = await page.evaluate(() => window.__benchScan!);
+      const timing = await waitForScan(page);
       handled.push(timing.handled);
       painted.push(timing.painted);
     }
