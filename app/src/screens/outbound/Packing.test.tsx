@@ -397,6 +397,24 @@ describe('the focus', () => {
     expect(screen.queryByText(/^Select /)).toBeNull();
   });
 
+  test('the product field expects the first scan once a shipment opens', async () => {
+    await openStation({ cartons: [{ id: 100 }] });
+    await settle();
+    expect(lastFocused()).toBe('Product Number');
+  });
+
+  test('the Ship # field expects the next scan after a shipment failed to open', async () => {
+    serveShipment();
+    fake.on('GET /pack/shipments/SO-5001', { status: 500 });
+    const { user } = await renderScreen('Packing', Packing, { client: fake.client });
+    await user.press(await screen.findByText('SO-5001'));
+    await screen.findByText('Failed to open shipment');
+    focus.mockClear();
+    await ok(user);
+    await settle();
+    expect(lastFocused()).toBe('Ship #');
+  });
+
   test('the Ship # field expects the next scan once the station closes', async () => {
     const { user } = await openStation({ cartons: [{ id: 100 }], items: [ITEMS[1]!] });
     await user.press(screen.getByText('Label printer'));

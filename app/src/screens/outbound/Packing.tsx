@@ -195,8 +195,9 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   useUnsentWork(packsRunning, { nouns: PACK_NOUNS });
   const selectedCarton = selectedCartonOf(openShipment, selectedCartonId);
 
-  // The next scan is a product once a picker or the label preview closes, and a Ship # once the
-  // station closes.
+  // The next scan is a product once the station opens and once a picker or the label preview
+  // closes, and a Ship # once the station closes.
+  useRefocusOnClose(openShipment === null, productField);
   useRefocusOnClose(picker !== null || labelVisible, productField);
   useRefocusOnClose(openShipment !== null, shipField);
 
@@ -267,7 +268,10 @@ export function Packing(_props: ScreenProps<'Packing'>) {
         setScanLog('');
       } catch (error) {
         console.error('Failed to open shipment:', error);
-        if (isAlive()) showAlert('Error', 'Failed to open shipment');
+        if (isAlive()) {
+          showAlert('Error', 'Failed to open shipment');
+          shipField.current?.focusAfterAlerts();
+        }
       }
     },
     [client, isAlive, setOpenShipment, setProductScan, setSelectedCartonId],
