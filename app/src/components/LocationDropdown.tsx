@@ -15,7 +15,7 @@ import { useServiceClient } from '../services/ServiceClientContext';
 import { matchingLocations, suggestionText } from './locationSearch';
 import { TABLE_ROW_HEIGHT } from './Table';
 import { TextField } from './TextField';
-import { colors, fontSizes, radii, spacing } from './theme';
+import { colors, fieldLabel, fontSizes, radii, spacing } from './theme';
 
 const LIST_MAX_HEIGHT = 150;
 /** Rows drawn beyond each edge of the list's window, so that a quick scroll shows no gap. */
@@ -167,13 +167,7 @@ export function LocationDropdown({ selectedLocation, onLocationSelect }: Locatio
 }
 
 const styles = StyleSheet.create({
-  label: {
-    color: colors.textMuted,
-    fontSize: fontSizes.caption,
-    fontWeight: '700',
-    marginTop: spacing.sm + 2,
-    marginBottom: spacing.xs,
-  },
+  label: fieldLabel,
   list: {
     maxHeight: LIST_MAX_HEIGHT,
     marginTop: spacing.xs,

@@ -47,6 +47,15 @@ export const fontSizes = {
   heading: 22,
 } as const;
 
+/** The caption above a form's field, the same in every form and in the location drop-down. */
+export const fieldLabel = {
+  color: colors.textMuted,
+  fontSize: fontSizes.caption,
+  fontWeight: '700',
+  marginTop: spacing.sm + 2,
+  marginBottom: spacing.xs,
+} as const;
+
 export const radii = { sm: 6, md: 8, lg: 12, pill: 999 } as const;
 
 /** The smallest area a gloved thumb can hit: every button, field and icon button offers it. */

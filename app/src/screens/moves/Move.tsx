@@ -8,7 +8,7 @@ import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
-import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
+import { colors, fieldLabel, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { getPartByNumber } from '../../services/endpoints/moves';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import type { LocationRecord } from '../shared/records';
@@ -127,13 +127,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // Room at the end, so the button over the form never hides the last field.
   form: { padding: spacing.lg, paddingBottom: touchTarget + spacing.xxl * 2 },
-  label: {
-    color: colors.textMuted,
-    fontSize: fontSizes.caption,
-    fontWeight: '700',
-    marginTop: spacing.sm + 2,
-    marginBottom: spacing.xs,
-  },
+  label: fieldLabel,
   partBox: {
     marginTop: spacing.sm,
     padding: spacing.md,

@@ -11,7 +11,7 @@ import { TableCell, TableEmpty, TableHeader, TableRow } from '../../components/T
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
-import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { colors, fieldLabel, fontSizes, radii, spacing } from '../../components/theme';
 import { useUnsentWork } from '../../components/useUnsentWork';
 import { postInventoryLog, putQuantityReceived } from '../../services/endpoints/offloading';
 import { useKeyedAction } from '../../services/keyedAction';
@@ -243,13 +243,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.md,
     padding: spacing.lg,
   },
-  label: {
-    color: colors.textMuted,
-    fontSize: fontSizes.caption,
-    fontWeight: '700',
-    marginTop: spacing.sm + 2,
-    marginBottom: spacing.xs,
-  },
+  label: fieldLabel,
   tableLabel: { marginHorizontal: spacing.md, marginTop: spacing.lg },
   value: { color: colors.text, fontSize: fontSizes.input },
   counter: {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Column } from '../../components/Table';
-import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { colors, fieldLabel, fontSizes, radii, spacing } from '../../components/theme';
 
 /** The columns of the serial-number tables of the receive form and the details. */
 export const SERIAL_COLUMNS = {
@@ -20,13 +20,7 @@ export const lineCardStyles = StyleSheet.create({
     marginHorizontal: spacing.md,
     padding: spacing.md + 2,
   },
-  label: {
-    color: colors.textMuted,
-    fontSize: fontSizes.caption,
-    fontWeight: '700',
-    marginTop: spacing.sm + 2,
-    marginBottom: spacing.xs,
-  },
+  label: fieldLabel,
   tableLabel: { marginHorizontal: spacing.md, marginTop: spacing.lg },
   value: { color: colors.text, fontSize: fontSizes.input },
 });
