@@ -39,7 +39,7 @@ test('GET /api/openapi.json is a valid OpenAPI 3.1 document', async () => {
   assert.equal(result.valid, true, JSON.stringify(result.errors, null, 2));
 });
 
-test('every route is in it, with the error shape and its token and key where they apply', () => {
+test('every route is in it, with its reply form, the error shape and its token and key where they apply', () => {
   assert.ok(routes.length > 5);
   for (const { method, url } of routes) {
     // Fastify writes path parameters as :id, OpenAPI as {id}.
@@ -47,6 +47,8 @@ test('every route is in it, with the error shape and its token and key where the
     const operation = doc.paths[path]?.[method];
     assert.ok(operation, `${method} ${path} is missing`);
     assert.ok(operation.responses['4XX'], `${method} ${path}: error shape`);
+    const answered = operation.responses['200'] ?? operation.responses['201'];
+    assert.ok(answered, `${method} ${path}: reply form`);
     const isPublic = path === '/api/login' || path === '/api/openapi.json';
     assert.equal(operation.security === undefined, isPublic, `${method} ${path}: token`);
     const keyed = operation.parameters?.some(

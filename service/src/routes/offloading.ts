@@ -7,7 +7,7 @@ import type { Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
-import { IdParams, Type } from '../schemas.ts';
+import { IdParams, Nullable, Type } from '../schemas.ts';
 
 /** The most case numbers one submission may carry. */
 export const MAX_SCANS = 20000;
@@ -58,21 +58,70 @@ export const InventoryLogBody = Type.Object({
 });
 export type InventoryLogInput = Static<typeof InventoryLogBody>;
 
-export interface OffloadingLogRecord {
-  id: number;
-  container_number: string;
-  awb: string;
-  seal_number: string;
-  user_id: number;
-  expected_cases: number;
-  scanned_cases: number;
-  variance: number;
-  /** A JSON text, as the submission's list was written. */
-  scanned_case_numbers: string;
-  time_taken_seconds: number;
-  createdAt: string;
-  updatedAt: string;
-}
+export const OffloadingLogSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    container_number: Type.String(),
+    awb: Type.String(),
+    seal_number: Type.String(),
+    user_id: Type.Integer(),
+    expected_cases: Type.Integer(),
+    scanned_cases: Type.Integer(),
+    variance: Type.Integer(),
+    scanned_case_numbers: Type.String({
+      description: 'JSON text of the list of case numbers, as the submission sent it',
+    }),
+    time_taken_seconds: Type.Integer(),
+    createdAt: Type.String(),
+    updatedAt: Type.String(),
+  },
+  { additionalProperties: true },
+);
+export type OffloadingLogRecord = Static<typeof OffloadingLogSchema>;
+
+const PackingItemSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    case_id: Type.Integer(),
+    part_id: Nullable(Type.Integer()),
+    description: Type.String(),
+    supplied_parts: Type.Optional(Type.Unknown({ description: 'as the packing list gave it' })),
+    quantity: Type.Integer(),
+    quantity_received: Type.Integer(),
+    variance: Type.Integer(),
+    cost: Type.Number(),
+    container_no: Nullable(Type.String()),
+    case_no: Type.String(),
+    location: Type.Optional(
+      Type.Object({
+        id: Type.Integer(),
+        name: Nullable(Type.String()),
+        description: Nullable(Type.String()),
+        warehouseId: Nullable(Type.Integer()),
+        isDefault: Type.Boolean(),
+      }),
+    ),
+  },
+  { additionalProperties: true },
+);
+type PackingItem = Static<typeof PackingItemSchema>;
+
+const CaseSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    case_no: Type.String(),
+    containerNumber: Nullable(Type.String()),
+    arrival_date: Nullable(Type.String()),
+    actual_date: Nullable(Type.String()),
+    gross_weight: Nullable(Type.Number()),
+    createdAt: Type.String(),
+    packingItems: Type.Array(PackingItemSchema),
+  },
+  { additionalProperties: true },
+);
+
+const SubmissionReply = { 200: Type.Object({ message: Type.String() }) };
+const Done = Type.Object({ success: Type.Literal(true), message: Type.String() });
 
 interface CaseRow {
   id: number;
@@ -270,76 +319,92 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     }));
   };
 
-  api.get('/cases', { config: { access: ['Offloading', 'CaseList'] } }, async () => {
-    // Two queries joined here rather than one per case: the list is loaded whole.
-    const byCase = new Map<number, Record<string, unknown>[]>();
-    const cases = allCases.all();
-    const caseOf = new Map(cases.map((row) => [row.id, row]));
-    for (const row of allItems.all()) {
-      const kase = caseOf.get(row.case_id)!;
-      let list = byCase.get(row.case_id);
-      if (!list) byCase.set(row.case_id, (list = []));
-      list.push({
+  api.get(
+    '/cases',
+    {
+      config: { access: ['Offloading', 'CaseList'] },
+      schema: { response: { 200: Type.Array(CaseSchema) } },
+    },
+    async () => {
+      // Two queries joined here rather than one per case: the list is loaded whole.
+      const byCase = new Map<number, PackingItem[]>();
+      const cases = allCases.all();
+      const caseOf = new Map(cases.map((row) => [row.id, row]));
+      for (const row of allItems.all()) {
+        const kase = caseOf.get(row.case_id)!;
+        let list = byCase.get(row.case_id);
+        if (!list) byCase.set(row.case_id, (list = []));
+        list.push({
+          id: row.id,
+          case_id: row.case_id,
+          part_id: row.part_id,
+          description: row.description,
+          ...(row.supplied_parts === null
+            ? {}
+            : { supplied_parts: JSON.parse(row.supplied_parts) as unknown }),
+          quantity: row.quantity,
+          quantity_received: row.quantity_received,
+          variance: row.variance,
+          cost: row.cost,
+          container_no: kase.container_number,
+          case_no: kase.case_no,
+          ...(row.location_id === null
+            ? {}
+            : {
+                location: {
+                  id: row.location_id,
+                  name: row.location_name,
+                  description: row.location_description,
+                  warehouseId: row.location_warehouse_id,
+                  isDefault: row.location_is_default === 1,
+                },
+              }),
+        });
+      }
+      return cases.map((row) => ({
         id: row.id,
-        case_id: row.case_id,
-        part_id: row.part_id,
-        description: row.description,
-        ...(row.supplied_parts === null
-          ? {}
-          : { supplied_parts: JSON.parse(row.supplied_parts) as unknown }),
-        quantity: row.quantity,
-        quantity_received: row.quantity_received,
-        variance: row.variance,
-        cost: row.cost,
-        container_no: kase.container_number,
-        case_no: kase.case_no,
-        ...(row.location_id === null
-          ? {}
-          : {
-              location: {
-                id: row.location_id,
-                name: row.location_name,
-                description: row.location_description,
-                warehouseId: row.location_warehouse_id,
-                isDefault: row.location_is_default === 1,
-              },
-            }),
-      });
-    }
-    return cases.map((row) => ({
-      id: row.id,
-      case_no: row.case_no,
-      containerNumber: row.container_number,
-      arrival_date: row.arrival_date,
-      actual_date: row.actual_date,
-      gross_weight: row.gross_weight,
-      createdAt: row.created_at,
-      packingItems: byCase.get(row.id) ?? [],
-    }));
-  });
+        case_no: row.case_no,
+        containerNumber: row.container_number,
+        arrival_date: row.arrival_date,
+        actual_date: row.actual_date,
+        gross_weight: row.gross_weight,
+        createdAt: row.created_at,
+        packingItems: byCase.get(row.id) ?? [],
+      }));
+    },
+  );
 
   api.get(
     '/offloading-log',
     {
       config: { access: ['Offloading', 'OffloadingProgress'] },
-      schema: { querystring: Type.Object({ containerNumber: CaseNumber }) },
+      schema: {
+        querystring: Type.Object({ containerNumber: CaseNumber }),
+        response: { 200: Nullable(OffloadingLogSchema) },
+      },
     },
     async (request, reply) => {
       const row = logOfContainer.get(request.query.containerNumber);
-      // A container without a log answers JSON null.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify(row ? toLog(row) : null));
+      // A container without a log answers JSON null, which the serializer writes as "null".
+      return reply.type('application/json; charset=utf-8').send(row ? toLog(row) : null);
     },
   );
 
-  api.get('/all-offloading-log', { config: { access: ['CaseList'] } }, async () =>
-    allLogs.all().map(toLog),
+  api.get(
+    '/all-offloading-log',
+    {
+      config: { access: ['CaseList'] },
+      schema: { response: { 200: Type.Array(OffloadingLogSchema) } },
+    },
+    async () => allLogs.all().map(toLog),
   );
 
   api.post(
     '/offloading-log',
-    { config: { access: ['OffloadingProgress'] }, schema: { body: SubmissionBody } },
+    {
+      config: { access: ['OffloadingProgress'] },
+      schema: { body: SubmissionBody, response: SubmissionReply },
+    },
     async (request, reply) => submitLog(request, reply, null),
   );
 
@@ -347,7 +412,7 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     '/offloading-log/:id',
     {
       config: { access: ['OffloadingProgress'] },
-      schema: { params: IdParams, body: SubmissionBody },
+      schema: { params: IdParams, body: SubmissionBody, response: SubmissionReply },
     },
     async (request, reply) => {
       const id = rowId(request.params.id);
@@ -360,7 +425,7 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     '/packing-items/:id/quantity-received',
     {
       config: { access: ['OffloadingItemsForm'] },
-      schema: { params: IdParams, body: QuantityReceivedBody },
+      schema: { params: IdParams, body: QuantityReceivedBody, response: { 200: Done } },
     },
     async (request, reply) => {
       const id = rowId(request.params.id);
@@ -371,14 +436,22 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
       const received = request.body.quantity_received;
       return ctx.keys.transaction(request, reply, () => {
         setReceived.run(received, received - line.quantity, id);
-        return { success: true, message: 'Quantity received updated successfully.' };
+        return { success: true as const, message: 'Quantity received updated successfully.' };
       });
     },
   );
 
   api.post(
     '/inventory-logs',
-    { config: { access: ['OffloadingItemsForm'] }, schema: { body: InventoryLogBody } },
+    {
+      config: { access: ['OffloadingItemsForm'] },
+      schema: {
+        body: InventoryLogBody,
+        response: {
+          200: Type.Object({ ...Done.properties, data: Type.Object({ id: Type.Integer() }) }),
+        },
+      },
+    },
     async (request, reply) => {
       const body = request.body;
       checkTimes(body);
@@ -398,7 +471,11 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
       return ctx.keys.transaction(request, reply, () => {
         const id = Number(insertInventoryLog.run({ ...body, partId, userId }).lastInsertRowid);
         if (partId !== null) addStock.run(partId, body.endLocationId, body.changeQty);
-        return { success: true, message: 'Inventory log recorded successfully.', data: { id } };
+        return {
+          success: true as const,
+          message: 'Inventory log recorded successfully.',
+          data: { id },
+        };
       });
     },
   );

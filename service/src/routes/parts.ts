@@ -1,14 +1,20 @@
 /** GET /parts/byPartNumber/:partNumber: one part, found by the number on its label. */
-import { ApiError, type Api, type ServiceContext } from '../http.ts';
-import { PathText, Type } from '../schemas.ts';
+import type { Static } from '@fastify/type-provider-typebox';
 
-export interface PartRecord {
-  id: number;
-  partNumber: string;
-  name: string;
-  description: string;
-  uom: string;
-}
+import { ApiError, type Api, type ServiceContext } from '../http.ts';
+import { Envelope, PathText, Type } from '../schemas.ts';
+
+const PartSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    partNumber: Type.String(),
+    name: Type.String(),
+    description: Type.String(),
+    uom: Type.String(),
+  },
+  { additionalProperties: true },
+);
+export type PartRecord = Static<typeof PartSchema>;
 
 interface PartRow {
   id: number;
@@ -28,7 +34,10 @@ export function partRoutes(api: Api, ctx: ServiceContext): void {
     '/parts/byPartNumber/:partNumber',
     {
       config: { access: ['Move', 'Returns'] },
-      schema: { params: Type.Object({ partNumber: PathText }) },
+      schema: {
+        params: Type.Object({ partNumber: PathText }),
+        response: { 200: Envelope(PartSchema) },
+      },
     },
     async (request) => {
       const row = byNumber.get(request.params.partNumber);
@@ -40,7 +49,7 @@ export function partRoutes(api: Api, ctx: ServiceContext): void {
         description: row.description,
         uom: row.uom,
       };
-      return { success: true, data };
+      return { success: true as const, data };
     },
   );
 }

@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, type Api, type ServiceContext } from '../http.ts';
 import { amount, priceSale, type CatalogueProduct, type PricedSale } from '../salePricing.ts';
-import { Type } from '../schemas.ts';
+import { Envelope, Nullable, Type } from '../schemas.ts';
 
 /** More lines than any counter sale has; a larger body is refused before it is read. */
 export const MAX_SALE_LINES = 500;
@@ -25,6 +25,51 @@ const SaleBody = Type.Object({
   }),
   paymentMethod: Type.String({ maxLength: 32 }),
 });
+
+const ProductSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    productName: Type.String(),
+    productDescription: Type.String(),
+    price: Type.Unknown({
+      description: 'as the catalogue holds it: a number, a numeric text, or null',
+    }),
+    part: Nullable(
+      Type.Object({
+        id: Type.Integer(),
+        partNumber: Nullable(Type.String()),
+        image: Nullable(Type.String()),
+      }),
+    ),
+  },
+  { additionalProperties: true },
+);
+
+const CustomerSchema = Type.Object(
+  { id: Type.Integer(), name: Type.String(), mobile: Type.String() },
+  { additionalProperties: true },
+);
+
+const ReceiptSchema = Type.Object(
+  {
+    receiptNumber: Type.String(),
+    dateCreated: Type.String(),
+    customer: Type.Optional(CustomerSchema),
+    items: Type.Array(
+      Type.Object({
+        productId: Type.Integer(),
+        productName: Type.String(),
+        quantity: Type.Integer(),
+        unitPrice: Type.Number(),
+      }),
+    ),
+    subtotal: Type.Number(),
+    vat: Type.Number(),
+    total: Type.Number(),
+    paymentMethod: Type.String(),
+  },
+  { additionalProperties: true },
+);
 
 interface ProductRow {
   id: number;
@@ -83,29 +128,40 @@ export function posRoutes(api: Api, ctx: ServiceContext): void {
      VALUES (?, ?, ?, ?, ?)`,
   );
 
-  api.get('/products', { config: { access: ['POS'] } }, async () => ({
-    success: true,
-    data: products.all().map((row) => ({
-      id: row.id,
-      productName: row.product_name,
-      productDescription: row.product_description,
-      // as the catalogue holds it: a number, a numeric text, or nothing
-      price: row.price ?? null,
-      part:
-        row.part_id === null
-          ? null
-          : { id: row.part_id, partNumber: row.part_number, image: row.image },
-    })),
-  }));
+  const config = { access: ['POS'] as const };
 
-  api.get('/customers', { config: { access: ['POS'] } }, async () => ({
-    success: true,
-    data: customers.all(),
-  }));
+  api.get(
+    '/products',
+    { config, schema: { response: { 200: Envelope(Type.Array(ProductSchema)) } } },
+    async () => ({
+      success: true as const,
+      data: products.all().map((row) => ({
+        id: row.id,
+        productName: row.product_name,
+        productDescription: row.product_description,
+        // as the catalogue holds it: a number, a numeric text, or nothing
+        price: row.price ?? null,
+        part:
+          row.part_id === null
+            ? null
+            : { id: row.part_id, partNumber: row.part_number, image: row.image },
+      })),
+    }),
+  );
+
+  api.get(
+    '/customers',
+    { config, schema: { response: { 200: Envelope(Type.Array(CustomerSchema)) } } },
+    async () => ({ success: true as const, data: customers.all() }),
+  );
 
   api.post(
     '/pos/sales',
-    { config: { access: ['POS'] }, schema: { body: SaleBody }, onSend: withErrorText },
+    {
+      config,
+      schema: { body: SaleBody, response: { 200: Envelope(ReceiptSchema) } },
+      onSend: withErrorText,
+    },
     async (request, reply) => {
       const { customerId, items, paymentMethod } = request.body;
       if (!(PAYMENT_METHODS as readonly string[]).includes(paymentMethod)) {
@@ -153,7 +209,7 @@ export function posRoutes(api: Api, ctx: ServiceContext): void {
           );
         }
         return {
-          success: true,
+          success: true as const,
           data: {
             receiptNumber: `RC-${String(saleId).padStart(6, '0')}`,
             dateCreated: new Date(createdAt).toISOString(),

@@ -4,7 +4,7 @@
  */
 
 import { ApiError, isCalendarDate, type Api, type ServiceContext } from '../http.ts';
-import { Type } from '../schemas.ts';
+import { Envelope, Type } from '../schemas.ts';
 
 /** More than any one return of a counter; a larger quantity is a typing slip. */
 export const MAX_RETURN_QTY = 100_000;
@@ -20,6 +20,17 @@ export const ReturnBody = Type.Object({
   reasonId: Id,
   putawayLocationId: Id,
   date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+});
+
+const ReasonSchema = Type.Object(
+  { id: Type.Integer(), reasonText: Type.String() },
+  { additionalProperties: true },
+);
+
+const ReturnReply = Type.Object({
+  success: Type.Literal(true),
+  message: Type.String(),
+  data: Type.Object({ id: Type.Integer(), ...ReturnBody.properties }),
 });
 
 export function returnRoutes(api: Api, ctx: ServiceContext): void {
@@ -42,14 +53,24 @@ export function returnRoutes(api: Api, ctx: ServiceContext): void {
      ON CONFLICT (part_id, location_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
   );
 
-  api.get('/returns/reasons', { config: { access: ['Returns'] } }, async () => ({
-    success: true,
-    data: reasons.all().map((row) => ({ id: row.id, reasonText: row.reason_text })),
-  }));
+  api.get(
+    '/returns/reasons',
+    {
+      config: { access: ['Returns'] },
+      schema: { response: { 200: Envelope(Type.Array(ReasonSchema)) } },
+    },
+    async () => ({
+      success: true as const,
+      data: reasons.all().map((row) => ({ id: row.id, reasonText: row.reason_text })),
+    }),
+  );
 
   api.post(
     '/returns',
-    { config: { access: ['Returns'] }, schema: { body: ReturnBody } },
+    {
+      config: { access: ['Returns'] },
+      schema: { body: ReturnBody, response: { 200: ReturnReply } },
+    },
     async (request, reply) => {
       const body = request.body;
       if (!isCalendarDate(body.date)) throw new ApiError(400, `${body.date} is not a date.`);
@@ -81,7 +102,7 @@ export function returnRoutes(api: Api, ctx: ServiceContext): void {
           addStock.run(body.partId, body.putawayLocationId, body.qty);
         }
         return {
-          success: true,
+          success: true as const,
           message:
             body.conditionCheck === 'Pass'
               ? 'Return logged and put back into stock.'
