@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { radii, touchTarget } from './theme';
+import { colors, radii, touchTarget } from './theme';
 
 const userIcon = require('../assets/icons/user.png');
 
-export const COUNTER_CHOSEN_COLOR = '#22C55E';
-export const NO_COUNTER_COLOR = '#9CA3AF';
+export const COUNTER_CHOSEN_COLOR = colors.chosen;
+export const NO_COUNTER_COLOR = colors.unchosen;
 
 interface CounterButtonProps {
   /** Whether a counter is chosen: the icon is green then, grey otherwise. */

@@ -23,6 +23,10 @@ export const colors = {
   danger: '#DC2626',
   success: '#16A34A',
   successSoft: '#BBF7D0',
+  /** An icon that shows something is chosen. */
+  chosen: '#22C55E',
+  /** An icon that shows nothing is chosen yet. */
+  unchosen: '#9CA3AF',
   warning: '#F59E0B',
   neutral: '#4B5563',
   /** A light bar, and the text on it. */

@@ -46,7 +46,7 @@ import { useCountForm, type FieldName } from './useCountForm';
 type SubmitEvent = NativeSyntheticEvent<TextInputSubmitEditingEventData>;
 
 /** The highlight of the focused field. */
-export const FOCUSED_BACKGROUND = '#BBF7D0';
+export const FOCUSED_BACKGROUND = colors.successSoft;
 
 /** What `handleNext` did with the fields. */
 type NextResult = 'recorded' | 'missingUser' | 'badBin' | 'incomplete';

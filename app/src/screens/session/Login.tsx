@@ -6,6 +6,7 @@ import { Logo } from '../../components/Logo';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { failureText } from '../../services/ServiceError';
 
 export function Login() {
   const { login } = useAuth();
@@ -29,8 +30,7 @@ export function Login() {
       const result = await login(email, password);
       if (!result.success && result.requiresPasswordSetup) setInfoText(result.message);
     } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      setErrorText(message || 'Unable to login, please try again.');
+      setErrorText(failureText(error, 'client', 'Unable to login, please try again.'));
     } finally {
       setIsSubmitting(false);
     }
