@@ -1,4 +1,5 @@
-import { barcodeLinesOf, buildPackingLabel, generateSerialNumber, labelDate } from './labelRules';
+import { formatUsDate } from '../shared/numbers';
+import { barcodeLinesOf, buildPackingLabel, generateSerialNumber } from './labelRules';
 import { shipmentFromSingle } from './packingRules';
 
 const shipment = shipmentFromSingle({
@@ -65,5 +66,5 @@ test.each([
 });
 
 test('the date has two-digit month and day', () => {
-  expect(labelDate(new Date(2027, 0, 9))).toBe('01/09/2027');
+  expect(formatUsDate(new Date(2027, 0, 9))).toBe('01/09/2027');
 });

@@ -1,4 +1,5 @@
 /** The carton label of the packing station: its serial number, its fields and its barcode text. */
+import { formatUsDate } from '../shared/numbers';
 import type { Carton, PackingLabel, Shipment } from './records';
 
 const FULL_BLOCKS = '\u2588'.repeat(20);
@@ -9,12 +10,6 @@ export function generateSerialNumber(
   random: () => number = Math.random,
 ): string {
   return `SN${Math.floor(now())}${Math.floor(random() * 1000)}`;
-}
-
-/** The local date as MM/DD/YYYY. */
-export function labelDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getMonth() + 1)}/${pad(date.getDate())}/${date.getFullYear()}`;
 }
 
 /** 20 full blocks, the value's characters one blank apart, 20 full blocks. */
@@ -59,7 +54,7 @@ export function buildPackingLabel(
       cartonNumber,
       serialNumber: serial,
       shipmentNumber,
-      date: labelDate(today),
+      date: formatUsDate(today),
     },
   };
 }
