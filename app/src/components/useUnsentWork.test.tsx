@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
 import { AlertHost } from './alerts';
 import { leaveUnsentWork, unsentMessage, useUnsentWork } from './useUnsentWork';
@@ -78,6 +78,30 @@ test('leaving with unsent work asks; "Stay" keeps the work, "Discard" leaves', a
   await press('Discard');
   expect(await screen.findByText('Menu')).toBeOnTheScreen();
   expect(onDiscard).toHaveBeenCalledTimes(1);
+});
+
+test("the device's back action asks as the back arrow does", async () => {
+  // The navigation container listens for the system's back action; the test presses it.
+  const listeners: (() => boolean | null | undefined)[] = [];
+  const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    listeners.push(handler as () => boolean);
+    return { remove: () => listeners.splice(listeners.indexOf(handler as () => boolean), 1) };
+  });
+  const pressDeviceBack = () => act(() => void listeners.some((handler) => handler()));
+  try {
+    const { press } = await renderWork();
+    await press('Scan');
+    pressDeviceBack();
+    expect(screen.getByText('1 serial number is not sent yet.')).toBeOnTheScreen();
+    await press('Stay');
+    expect(screen.getByText('Work with 1')).toBeOnTheScreen();
+
+    pressDeviceBack();
+    await press('Discard');
+    expect(await screen.findByText('Menu')).toBeOnTheScreen();
+  } finally {
+    listen.mockRestore();
+  }
 });
 
 test('the sign-out button asks for the unsent work of the open screens', async () => {
