@@ -6,6 +6,7 @@ import { showAlert } from '../components/alerts';
 import { renderApp } from '../testing/renderApp';
 import { makeUser, memorySessionStorage } from '../testing/renderScreen';
 import { startFakeService, type FakeService, type FakeReply } from '../testing/fakeService';
+import { envelope, makeOrder, makePoItem } from '../testing/receivingFixtures';
 import { useAuth } from './AuthProvider';
 
 let fake: FakeService;
@@ -302,6 +303,31 @@ test('a 401 to a work screen closes it and leaves no dialog of it over Login', a
   expect(screen.queryByText('Error')).toBeNull();
   expect(screen.queryByText('Request failed with status 401')).toBeNull();
   error.mockRestore();
+});
+
+test('a 401 signs out without asking about unsent serial numbers: they cannot be sent any more', async () => {
+  fake.on('GET /pos', { body: envelope([makeOrder({ id: 17, status: 'approved' })]) });
+  fake.on('GET /locations', { body: envelope([]) });
+  fake.on('GET /poitems/17', {
+    body: envelope([makePoItem({ description: 'Label printer', qtyToFulfill: 1 })]),
+  });
+  fake.on('PUT /poitem/status/301', { status: 401, body: { message: 'Token expired' } });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const storage = memorySessionStorage({ token: 'stored', userText: JSON.stringify(supervisor) });
+  const { user } = await renderApp({ client: fake.client, storage });
+
+  await user.press(await screen.findByRole('button', { name: 'Receive' }));
+  await user.type(await screen.findByPlaceholderText('Search PO #'), '17', { submitEditing: true });
+  await user.press(await screen.findByText('Label printer'));
+  await user.type(await screen.findByPlaceholderText('e.g. SN123456'), 'SN-1', {
+    submitEditing: true,
+  });
+  await user.press(await screen.findByRole('button', { name: 'Send receipt' }));
+
+  expect(await screen.findByText('Welcome to KorvaneWMS')).toBeOnTheScreen();
+  await act(async () => {});
+  expect(fake.requests.at(-1)).toMatchObject({ method: 'PUT', path: '/poitem/status/301' });
+  expect(screen.queryByText('Discard unsent work?')).toBeNull();
 });
 
 test.each(['android', 'web'] as const)(
