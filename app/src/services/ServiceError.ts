@@ -29,15 +29,16 @@ export class ServiceError extends Error {
 /**
  * Which text a screen shows for a failure: "client" is the client's own description of what went
  * wrong (a ServiceError's message, or an unreadable reply's), "service" prefers the service's
- * `message` and falls back to the client's, "fixed" always shows the fallback.
+ * `message` and falls back to the client's, "serviceOnly" shows the service's `message` or else the
+ * fallback (never the client's), "fixed" always shows the fallback.
  */
-export type FailureTextKind = 'client' | 'service' | 'fixed';
+export type FailureTextKind = 'client' | 'service' | 'serviceOnly' | 'fixed';
 
 /** The one way a failure becomes the text a user sees; `fallback` when there is none to show. */
 export function failureText(error: unknown, kind: FailureTextKind, fallback: string): string {
   if (kind === 'fixed') return fallback;
-  if (kind === 'service' && error instanceof ServiceError && error.serviceMessage) {
-    return error.serviceMessage;
-  }
+  const serviceMessage = error instanceof ServiceError ? error.serviceMessage : undefined;
+  if (kind === 'serviceOnly') return serviceMessage ?? fallback;
+  if (kind === 'service' && serviceMessage) return serviceMessage;
   return error instanceof Error && error.message ? error.message : fallback;
 }

@@ -20,7 +20,7 @@ import { getPackedShipments, shipOrder } from '../../services/endpoints/shipping
 import { isRecord } from '../../services/json';
 import { useKeyedAction } from '../../services/keyedAction';
 import { useServiceClient } from '../../services/ServiceClientContext';
-import { ServiceError } from '../../services/ServiceError';
+import { failureText } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import { carrierLine, cartonCountText, filterByShipNumber, findByShipNumber } from './packingRules';
@@ -113,10 +113,9 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
         void loadPackedShipments();
       } catch (error) {
         console.error('Failed to ship order:', error);
-        // Only the service's own text: a failure without an answer shows the fixed one.
-        const text = error instanceof ServiceError ? error.serviceMessage : undefined;
         if (isAlive()) {
-          showAlert('Error', text ?? 'Failed to ship order');
+          // Only the service's own text: a failure without an answer shows the fixed one.
+          showAlert('Error', failureText(error, 'serviceOnly', 'Failed to ship order'));
           orderField.current?.focusAfterAlerts();
         }
       } finally {
