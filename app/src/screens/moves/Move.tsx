@@ -9,6 +9,7 @@ import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../compone
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { colors, fieldLabel, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
+import { HiddenHeading } from '../../components/TitleBar';
 import { getPartByNumber } from '../../services/endpoints/moves';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import type { LocationRecord } from '../shared/records';
@@ -71,6 +72,7 @@ export function Move(_props: ScreenProps<'Move'>) {
   return (
     <View style={styles.screen}>
       <NavigationBar />
+      <HiddenHeading title="Move" />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.body}

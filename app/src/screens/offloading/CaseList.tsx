@@ -15,6 +15,7 @@ import { NavigationBar } from '../../components/NavigationBar';
 import { ProgressBar } from '../../components/ProgressBar';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { HiddenHeading } from '../../components/TitleBar';
 import { getAllOffloadingLogs, getCaseList } from '../../services/endpoints/offloading';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { useScreenAlive } from '../shared/useScreenAlive';
@@ -151,6 +152,7 @@ export function CaseList({ navigation }: ScreenProps<'CaseList'>) {
   return (
     <View style={styles.screen}>
       <NavigationBar />
+      <HiddenHeading title="Case list" />
       <FlatList
         data={listedCases}
         renderItem={renderCase}

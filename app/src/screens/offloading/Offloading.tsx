@@ -16,6 +16,7 @@ import { NavigationBar } from '../../components/NavigationBar';
 import { ProgressBar } from '../../components/ProgressBar';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { HiddenHeading } from '../../components/TitleBar';
 import { getContainerCases, getOffloadingLog } from '../../services/endpoints/offloading';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
@@ -142,6 +143,7 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
   return (
     <View style={styles.screen}>
       <NavigationBar />
+      <HiddenHeading title="Container list" />
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={colors.text} />

@@ -18,6 +18,7 @@ import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../compone
 import { TABLE_ROW_HEIGHT, tableRowLayout } from '../../components/Table';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { HiddenHeading } from '../../components/TitleBar';
 import { useUnsentWork } from '../../components/useUnsentWork';
 import { getOffloadingLog, submitOffloadingLog } from '../../services/endpoints/offloading';
 import { useKeyedAction } from '../../services/keyedAction';
@@ -247,6 +248,7 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <NavigationBar />
+      <HiddenHeading title="Offloading scan" />
       {header}
       {/* The list scrolls under a fixed scan field, which stays in view for the next scan. */}
       <FlatList
