@@ -77,9 +77,9 @@ test('serial scans back to back, with no pause after an Enter, all arrive whole'
     await signIn(page, RECEIVER, demoPassword(suite.service, RECEIVER));
     await openReceiveForm(page, '10', 'Barcode scanner, handheld');
     const serials = [
-      ...Array.from({ length: 40 }, (_, index) => ({ code: `SN-A${index}`, delay: 0 })),
-      ...Array.from({ length: 20 }, (_, index) => ({ code: `SN-B${index}`, delay: 2 })),
-      ...Array.from({ length: 5 }, (_, index) => ({ code: `SN-C${index}`, delay: 20 })),
+      ...Array.from({ length: 300 }, (_, index) => ({ code: `SN-A${index}`, delay: 0 })),
+      ...Array.from({ length: 300 }, (_, index) => ({ code: `SN-B${index}`, delay: 2 })),
+      ...Array.from({ length: 300 }, (_, index) => ({ code: `SN-C${index}`, delay: 20 })),
     ];
     await page.getByLabel('Quantity', { exact: true }).fill(String(serials.length));
     const field = page.getByPlaceholder('e.g. SN123456');
