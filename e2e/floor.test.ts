@@ -238,3 +238,42 @@ test("the cycle count's records come back after a reload, and go with an export"
     await bin.waitFor();
     assert.equal(await page.getByText(/^Restored /).count(), 0);
   }));
+
+test('300 bin and part pairs scanned back to back in the cycle count are all recorded whole', (t) =>
+  suite.page(t.name, async (page) => {
+    await signIn(page, COUNTER, demoPassword(suite.service, COUNTER));
+    await page.getByRole('button', { name: 'Cycle', exact: true }).click();
+    const bin = page.getByRole('textbox', { name: 'Bin', exact: true });
+    await addCounter(page, 'Pairs Test');
+    await waitForFocus(page, bin);
+    const parts = ['100000', '100007', '100008', '100020', '100036'];
+    const pairs = Array.from({ length: 300 }, (_, index) => ({
+      bin: `R${index}-B${index % 7}`,
+      part: parts[index % parts.length]!,
+    }));
+    // Bin, Enter, part, Enter, next bin: nothing waits for the screen between the scans.
+    for (const pair of pairs) {
+      await scan(page, pair.bin);
+      await scan(page, pair.part);
+    }
+    await waitForText(page, pairs.at(-1)!.bin);
+    await page.waitForFunction(
+      (count) =>
+        (JSON.parse(localStorage.getItem('cycle_count_records') ?? '[]') as []).length >= count,
+      pairs.length,
+      { timeout: 15_000 },
+    );
+    const saved = await page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('cycle_count_records') ?? '[]') as {
+          bin: string;
+          part: string;
+        }[],
+    );
+    assert.deepEqual(
+      saved
+        .map(({ bin: code, part }) => ({ bin: code, part }))
+        .sort((a, b) => a.bin.localeCompare(b.bin)),
+      [...pairs].sort((a, b) => a.bin.localeCompare(b.bin)),
+    );
+  }));
