@@ -91,6 +91,13 @@ const ITEM_COLUMNS = `
 export const isLineOpen = (expected: number, picked: number): boolean =>
   expected === 0 ? picked === 0 : picked < expected;
 
+/**
+ * The most one pick of a line may take: what it still expects. A line that expected nothing
+ * takes one pick of any quantity, and is done after it.
+ */
+export const leftToPick = (expected: number, picked: number): number =>
+  expected === 0 ? (picked === 0 ? Number.MAX_SAFE_INTEGER : 0) : Math.max(expected - picked, 0);
+
 function toItem(row: ItemRow, destinations: { id: number; name: string }[]): PickItemRecord {
   return {
     id: row.id,
@@ -152,8 +159,12 @@ export function pickStore(db: Database, now: () => number) {
   const itemOfRequest = db.prepare<[number, number], ItemRow>(
     `SELECT ${ITEM_COLUMNS} WHERE i.id = ? AND i.pick_request_id = ?`,
   );
-  const locationExists = db
-    .prepare<[number], number>('SELECT id FROM locations WHERE id = ?')
+  const destinationsOfItem = db.prepare<[number], { id: number; name: string }>(
+    `SELECT l.id, l.name FROM pick_item_destinations x JOIN locations l ON l.id = x.location_id
+      WHERE x.pick_item_id = ? ORDER BY x.position`,
+  );
+  const locationName = db
+    .prepare<[number], string>('SELECT name FROM locations WHERE id = ?')
     .pluck();
   const addPicked = db.prepare<[number, number]>(
     'UPDATE pick_items SET picked_qty = picked_qty + ? WHERE id = ?',
@@ -233,8 +244,29 @@ export function pickStore(db: Database, now: () => number) {
       if (item.part_id === null || pick.scannedPartId !== item.part_id) {
         throw new ApiError(400, `Item ${pick.itemId} is not part ${pick.scannedPartId}.`);
       }
-      if (pick.toLocationId !== null && !locationExists.get(pick.toLocationId)) {
+      if (pick.toLocationId !== null && locationName.get(pick.toLocationId) === undefined) {
         throw new ApiError(400, `Location ${pick.toLocationId} does not exist.`);
+      }
+      const destinations = destinationsOfItem.all(pick.itemId);
+      if (
+        destinations.length > 0 &&
+        !destinations.some((destination) => destination.id === pick.toLocationId)
+      ) {
+        const chosen = pick.toLocationId === null ? 'none' : locationName.get(pick.toLocationId);
+        throw new ApiError(
+          409,
+          `Item ${pick.itemId} goes to ${destinations.map((d) => d.name).join(' or ')}, not ${chosen}.`,
+        );
+      }
+      // Read in this transaction, so picks that race each other cannot together pick more.
+      const left = leftToPick(item.expected_qty, item.picked_qty);
+      if (pick.scannedQty > left) {
+        throw new ApiError(
+          409,
+          left === 0
+            ? `Item ${pick.itemId} has nothing left to pick.`
+            : `Item ${pick.itemId} has ${left} left to pick; ${pick.scannedQty} is more than that.`,
+        );
       }
       addPicked.run(pick.scannedQty, pick.itemId);
       recordExecution.run(

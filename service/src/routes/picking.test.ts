@@ -158,6 +158,51 @@ describe('PUT /api/pickrequests/:id/execute and /complete', () => {
   test('a line that expected nothing is done once something is picked for it', async () => {
     assert.equal((await put('/pickrequests/3/complete')).status, 400);
     assert.equal((await put('/pickrequests/3/execute', pick(31, 4))).status, 200);
+    const again = await put('/pickrequests/3/execute', pick(31, 1));
+    assert.equal(again.status, 409);
+    assert.match(again.body.message ?? '', /nothing left to pick/);
     assert.equal((await put('/pickrequests/3/complete')).status, 200);
+  });
+});
+
+describe('a pick takes at most what its line still expects, to one of its destinations', () => {
+  const picked = () =>
+    server.db.prepare('SELECT id, picked_qty FROM pick_items ORDER BY id').all();
+  const executions = () => server.db.prepare('SELECT count(*) FROM pick_executions').pluck().get();
+
+  test('more than the remainder, or a destination the line does not offer, is 409 and changes nothing', async () => {
+    // Line 22 has 1 of 4 picked and goes to Rack-B2 (4) only; line 21 is picked in full.
+    const before = [picked(), executions()];
+    const cases: [string, unknown, RegExp][] = [
+      ['one more than the remainder', { ...pick(22, 4), toLocationId: 4 }, /3 left to pick/],
+      ['the most the schema takes', { ...pick(22, 1_000_000), toLocationId: 4 }, /3 left/],
+      ['a line picked in full', pick(21, 1), /nothing left to pick/],
+      ['a destination not offered', { ...pick(22, 1), toLocationId: 5 }, /Rack-B2, not Dock-4/],
+      ['no destination where some are offered', pick(22, 1), /Rack-B2, not none/],
+    ];
+    for (const [name, body, message] of cases) {
+      const reply = await put('/pickrequests/2/execute', body);
+      assert.equal(reply.status, 409, name);
+      assert.equal(reply.body.success, false, name);
+      assert.match(reply.body.message ?? '', message, name);
+    }
+    assert.deepEqual([picked(), executions()], before);
+  });
+
+  test('twenty picks racing for the last three units fill the line exactly', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        put('/pickrequests/2/execute', { ...pick(22, 1), toLocationId: 4 }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    assert.deepEqual(
+      [statuses.filter((s) => s === 200).length, statuses.filter((s) => s === 409).length],
+      [3, 17],
+    );
+    const line = server.db.prepare('SELECT picked_qty FROM pick_items WHERE id = 22').pluck();
+    assert.equal(line.get(), 4);
+    const booked = server.db.prepare('SELECT sum(qty) FROM pick_executions WHERE pick_item_id = 22');
+    assert.equal(booked.pluck().get(), 3);
   });
 });
