@@ -384,4 +384,20 @@ export const migrations: readonly Migration[] = [
       DROP TABLE idempotency_keys;
     `,
   },
+  {
+    version: 7,
+    name: 'serial numbers booked by inventory logs',
+    sql: `
+      -- What the logs of a packing line have booked so far is summed on every new log.
+      CREATE INDEX inventory_logs_record ON inventory_logs (record_id);
+
+      -- A unit's serial number is booked into stock once per packing line.
+      CREATE TABLE inventory_log_serials (
+        inventory_log_id INTEGER NOT NULL REFERENCES inventory_logs (id),
+        packing_item_id INTEGER NOT NULL REFERENCES packing_items (id),
+        serial_number TEXT NOT NULL,
+        PRIMARY KEY (packing_item_id, serial_number)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -181,15 +181,18 @@ describe('unboxing', () => {
 
   test('the received quantity of a line is set, with its variance', async () => {
     const reply = await send('PUT', '/packing-items/1008/quantity-received', {
-      quantity_received: 3,
+      quantity_received: 1,
     });
     assert.equal(reply.status, 200);
     const row = server.db
       .prepare('SELECT quantity_received, variance FROM packing_items WHERE id = 1008')
       .get();
-    assert.deepEqual(row, { quantity_received: 3, variance: 1 });
+    assert.deepEqual(row, { quantity_received: 1, variance: -1 });
     for (const [path, body, status] of [
       ['/packing-items/999999/quantity-received', { quantity_received: 1 }, 404],
+      // The line supplies 2.
+      ['/packing-items/1008/quantity-received', { quantity_received: 3 }, 409],
+      ['/packing-items/1008/quantity-received', { quantity_received: 1_000_000 }, 409],
       ['/packing-items/1008/quantity-received', { quantity_received: -1 }, 400],
       ['/packing-items/1008/quantity-received', { quantity_received: 1.5 }, 400],
       ['/packing-items/1008/quantity-received', { quantity_received: '2' }, 400],
@@ -200,6 +203,16 @@ describe('unboxing', () => {
         `${path} ${JSON.stringify(body)}`,
       );
     }
+    const full = await send('PUT', '/packing-items/1008/quantity-received', {
+      quantity_received: 2,
+    });
+    assert.equal(full.status, 200);
+    assert.deepEqual(
+      server.db
+        .prepare('SELECT quantity_received, variance FROM packing_items WHERE id = 1008')
+        .get(),
+      { quantity_received: 2, variance: 0 },
+    );
   });
 
   test('an inventory log books its units into the location once, whatever the repeats of its key', async () => {
@@ -215,8 +228,61 @@ describe('unboxing', () => {
       .all();
     assert.deepEqual(logged, [{ user_id: 2, change_qty: 2 }]);
 
-    await send('POST', '/inventory-logs', entry(), { 'Idempotency-Key': 'unbox-1001-b' });
-    assert.equal(stockAt(partOf(1001), 4), 4);
+    // The line supplies 3: one more fits.
+    const rest = entry({ changeQty: 1 });
+    assert.equal(
+      (await send('POST', '/inventory-logs', rest, { 'Idempotency-Key': 'unbox-1001-b' })).status,
+      200,
+    );
+    assert.equal(stockAt(partOf(1001), 4), 3);
+  });
+
+  test('a line books its own part, within what it supplies, each serial number once', async () => {
+    // Line 1009 supplies 2 units; line 1010 is of another part.
+    const books = () => [
+      stockAt(partOf(1009), 4),
+      server.db.prepare('SELECT count(*) FROM inventory_logs WHERE record_id = 1009').pluck().get(),
+      server.db.prepare('SELECT count(*) FROM inventory_log_serials').pluck().get(),
+    ];
+    const line = { recordId: 1009, partId: partOf(1009) };
+    const first = await send(
+      'POST',
+      '/inventory-logs',
+      entry({ ...line, changeQty: 1, serialNumbers: ['SN-9-1'] }),
+    );
+    assert.equal(first.status, 200);
+    const before = books();
+    assert.deepEqual(before, [1, 1, 1]);
+
+    const refused: [string, Record<string, unknown>, number, RegExp][] = [
+      ['beyond what the line supplies', { changeQty: 2 }, 409, /supplies 2 and 1 are booked/],
+      ['the most the schema takes', { changeQty: 1_000_000 }, 409, /too many/],
+      ['another part', { changeQty: 1, partId: partOf(1010) }, 409, /not part/],
+      ['a serial booked already', { changeQty: 1, serialNumbers: ['SN-9-1'] }, 409, /SN-9-1/],
+      [
+        'a serial twice in one entry',
+        { recordId: 1010, partId: partOf(1010), changeQty: 2, serialNumbers: ['X', 'X'] },
+        409,
+        /X is booked/,
+      ],
+      ['fewer serials than units', { changeQty: 1, serialNumbers: [] }, 400, /1 but 0/],
+    ];
+    for (const [name, extra, status, message] of refused) {
+      const reply = await send('POST', '/inventory-logs', entry({ ...line, ...extra }));
+      assert.equal(reply.status, status, name);
+      assert.match((reply.body as { message?: string }).message ?? '', message, name);
+    }
+    assert.deepEqual(books(), before);
+    assert.equal(stockAt(partOf(1010), 4), 0);
+
+    const second = entry({ ...line, changeQty: 1, serialNumbers: ['SN-9-2'] });
+    const key = { 'Idempotency-Key': 'unbox-1009-2' };
+    const taken = await send('POST', '/inventory-logs', second, key);
+    assert.equal(taken.status, 200);
+    // The line is full now, and a repeat of the key still gets its first answer.
+    const replay = await send('POST', '/inventory-logs', second, key);
+    assert.deepEqual([replay.status, replay.body], [200, taken.body]);
+    assert.deepEqual(books(), [2, 2, 2]);
   });
 
   test('an entry without a part books the part of its line', async () => {

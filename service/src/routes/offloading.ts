@@ -37,6 +37,9 @@ export const QuantityReceivedBody = Type.Object({
   quantity_received: Type.Integer({ minimum: 0, maximum: MAX_QUANTITY }),
 });
 
+/** The most serial numbers one inventory log may book; a larger line is booked in parts. */
+export const MAX_SERIALS_PER_LOG = 5000;
+
 export const InventoryLogBody = Type.Object({
   begLocationId: Type.Integer({ minimum: 1 }),
   begTagNum: Type.Optional(Type.Null()),
@@ -55,6 +58,14 @@ export const InventoryLogBody = Type.Object({
   tableId: Type.Integer(),
   typeId: Type.Integer(),
   userId: Type.Optional(Type.Integer()),
+  serialNumbers: Type.Optional(
+    Type.Array(Type.String({ minLength: 1, maxLength: 128, pattern: '\\S' }), {
+      maxItems: MAX_SERIALS_PER_LOG,
+      description:
+        'The serial numbers of the units booked, one per unit (as many as `changeQty`). A ' +
+        'serial number is booked once per packing line.',
+    }),
+  ),
 });
 export type InventoryLogInput = Static<typeof InventoryLogBody>;
 
@@ -255,6 +266,20 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
   const itemById = db.prepare<[number], { id: number; quantity: number; part_id: number | null }>(
     'SELECT id, quantity, part_id FROM packing_items WHERE id = ?',
   );
+  const bookedFor = db
+    .prepare<[number], number>(
+      'SELECT ifnull(sum(change_qty), 0) FROM inventory_logs WHERE record_id = ?',
+    )
+    .pluck();
+  const serialBooked = db
+    .prepare<[number, string], number>(
+      'SELECT 1 FROM inventory_log_serials WHERE packing_item_id = ? AND serial_number = ?',
+    )
+    .pluck();
+  const insertSerial = db.prepare<[number, number, string]>(
+    `INSERT INTO inventory_log_serials (inventory_log_id, packing_item_id, serial_number)
+     VALUES (?, ?, ?)`,
+  );
   const setReceived = db.prepare<[number, number, number]>(
     'UPDATE packing_items SET quantity_received = ?, variance = ? WHERE id = ?',
   );
@@ -274,6 +299,38 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     `INSERT INTO part_stock (part_id, location_id, quantity) VALUES (?, ?, ?)
      ON CONFLICT (part_id, location_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
   );
+
+  /** What a packing line lets an inventory log book: its own part, within what it supplies. */
+  const checkBooking = (
+    line: { id: number; quantity: number; part_id: number | null },
+    body: InventoryLogInput,
+  ): void => {
+    if (body.partId !== undefined && body.partId !== line.part_id) {
+      throw new ApiError(
+        409,
+        line.part_id === null
+          ? `Packing item ${line.id} names no part; part ${body.partId} cannot be booked for it.`
+          : `Packing item ${line.id} is part ${line.part_id}, not part ${body.partId}.`,
+      );
+    }
+    const booked = bookedFor.get(line.id) ?? 0;
+    if (booked + body.changeQty > line.quantity) {
+      throw new ApiError(
+        409,
+        `Packing item ${line.id} supplies ${line.quantity} and ${booked} are booked already; ${body.changeQty} more is too many.`,
+      );
+    }
+    const seen = new Set<string>();
+    for (const sn of body.serialNumbers ?? []) {
+      if (seen.has(sn) || serialBooked.get(line.id, sn)) {
+        throw new ApiError(
+          409,
+          `Serial number ${sn} is booked for packing item ${line.id} already.`,
+        );
+      }
+      seen.add(sn);
+    }
+  };
 
   const userIdOf = (request: { user: { id: number } | null }): number => {
     if (!request.user) throw new ApiError(401, 'Not signed in.');
@@ -429,12 +486,18 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     },
     async (request, reply) => {
       const id = rowId(request.params.id);
-      const line = id === null ? undefined : itemById.get(id);
-      if (id === null || !line) {
-        throw new ApiError(404, `Packing item ${request.params.id} not found.`);
-      }
       const received = request.body.quantity_received;
       return ctx.keys.transaction(request, reply, () => {
+        const line = id === null ? undefined : itemById.get(id);
+        if (id === null || !line) {
+          throw new ApiError(404, `Packing item ${request.params.id} not found.`);
+        }
+        if (received > line.quantity) {
+          throw new ApiError(
+            409,
+            `Packing item ${id} supplies ${line.quantity}; ${received} cannot be received.`,
+          );
+        }
         setReceived.run(received, received - line.quantity, id);
         return { success: true as const, message: 'Quantity received updated successfully.' };
       });
@@ -460,16 +523,26 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
           throw new ApiError(400, `Location ${locationId} does not exist.`);
         }
       }
-      const line = itemById.get(body.recordId);
-      if (!line) throw new ApiError(400, `Packing item ${body.recordId} does not exist.`);
+      const serials = body.serialNumbers;
+      if (serials !== undefined && serials.length !== body.changeQty) {
+        throw new ApiError(
+          400,
+          `changeQty is ${body.changeQty} but ${serials.length} serial numbers were sent.`,
+        );
+      }
       if (body.partId !== undefined && !partExists.get(body.partId)) {
         throw new ApiError(400, `Part ${body.partId} does not exist.`);
       }
       const userId = userIdOf(request);
-      const partId = body.partId ?? line.part_id;
-      // The entry and the stock it books are stored together or not at all.
+      // The entry and the stock it books are checked against the line and stored together, in
+      // one transaction, so that entries racing each other cannot book the line twice.
       return ctx.keys.transaction(request, reply, () => {
+        const line = itemById.get(body.recordId);
+        if (!line) throw new ApiError(400, `Packing item ${body.recordId} does not exist.`);
+        checkBooking(line, body);
+        const partId = line.part_id;
         const id = Number(insertInventoryLog.run({ ...body, partId, userId }).lastInsertRowid);
+        for (const sn of serials ?? []) insertSerial.run(id, line.id, sn);
         if (partId !== null) addStock.run(partId, body.endLocationId, body.changeQty);
         return {
           success: true as const,

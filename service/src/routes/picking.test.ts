@@ -166,8 +166,7 @@ describe('PUT /api/pickrequests/:id/execute and /complete', () => {
 });
 
 describe('a pick takes at most what its line still expects, to one of its destinations', () => {
-  const picked = () =>
-    server.db.prepare('SELECT id, picked_qty FROM pick_items ORDER BY id').all();
+  const picked = () => server.db.prepare('SELECT id, picked_qty FROM pick_items ORDER BY id').all();
   const executions = () => server.db.prepare('SELECT count(*) FROM pick_executions').pluck().get();
 
   test('more than the remainder, or a destination the line does not offer, is 409 and changes nothing', async () => {
@@ -202,7 +201,9 @@ describe('a pick takes at most what its line still expects, to one of its destin
     );
     const line = server.db.prepare('SELECT picked_qty FROM pick_items WHERE id = 22').pluck();
     assert.equal(line.get(), 4);
-    const booked = server.db.prepare('SELECT sum(qty) FROM pick_executions WHERE pick_item_id = 22');
+    const booked = server.db.prepare(
+      'SELECT sum(qty) FROM pick_executions WHERE pick_item_id = 22',
+    );
     assert.equal(booked.pluck().get(), 3);
   });
 });
