@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { KEEP_KEYS_MS } from './idempotency.ts';
 import type { Api, ServiceContext } from './http.ts';
 import { routeModules } from './routes/index.ts';
+import { Type } from './schemas.ts';
 import type { RunningServer } from './server.ts';
 import { call, signIn, startTestServer, SUPERVISOR } from './testing.ts';
 
@@ -194,4 +195,70 @@ test('a stored answer is replayed after the service restarts', async () => {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('an answer that cannot be sent as declared saves nothing', () => {
+  // A write whose answer fails after the change is made: it cannot be written out as JSON, or
+  // it carries a key its schema does not name.
+  const planted = (scope: Api, ctx: ServiceContext) => {
+    const insert = ctx.db.prepare("INSERT INTO return_reasons (reason_text) VALUES ('planted')");
+    scope.post(
+      '/planted/:failure',
+      {
+        config: { access: 'signedIn' },
+        schema: {
+          params: Type.Object({ failure: Type.String() }),
+          response: { 200: Type.Object({ success: Type.Literal(true), id: Type.Integer() }) },
+        },
+      },
+      async (request, reply) =>
+        ctx.keys.transaction(request, reply, () => {
+          const id = Number(insert.run().lastInsertRowid);
+          const answers: Record<string, unknown> = {
+            none: { success: true, id },
+            unsendable: { success: true, id: BigInt(id) },
+            undeclared: { success: true, id, echoed: request.body },
+            wrongForm: { success: true, id: String(id) },
+          };
+          return answers[request.params.failure] as { success: true; id: number };
+        }),
+    );
+  };
+  let server: RunningServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer({ routes: [...routeModules, planted] });
+    token = await signIn(server.url);
+  });
+  after(() => server.close());
+
+  const saved = () => [
+    server.db.prepare("SELECT count(*) FROM return_reasons WHERE reason_text = 'planted'").get(),
+    server.db.prepare('SELECT count(*) FROM idempotency_answers').get(),
+  ];
+  const send = (failure: string, key?: string) =>
+    call(server.url, `/api/planted/${encodeURIComponent(failure)}`, {
+      method: 'POST',
+      token,
+      body: { extra: { nested: [1] } },
+      headers: key === undefined ? {} : { 'Idempotency-Key': key },
+    });
+
+  test('with or without a key: 500, and the database as before', async () => {
+    const before = saved();
+    for (const failure of ['unsendable', 'undeclared', 'wrongForm']) {
+      for (const key of [undefined, `planted-${failure}`]) {
+        const reply = await send(failure, key);
+        const name = `${failure}, ${key ? 'keyed' : 'unkeyed'}`;
+        assert.equal(reply.status, 500, name);
+        assert.deepEqual(reply.body, { success: false, message: 'Internal server error.' }, name);
+      }
+    }
+    assert.deepEqual(saved(), before);
+    // The key of a failed answer is free: put right, the request is carried out once.
+    const done = await send('none', 'planted-unsendable');
+    assert.equal(done.status, 200);
+    const stored = server.db.prepare('SELECT body FROM idempotency_answers').pluck().get();
+    assert.equal(stored, JSON.stringify(done.body));
+  });
 });

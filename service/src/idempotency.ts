@@ -11,9 +11,11 @@
 import { createHash } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Compile } from 'typebox/compile';
 
 import type { Database } from './db.ts';
 import { ApiError } from './http.ts';
+import { closedSchema } from './schemas.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** How long a stored answer is replayed. */
@@ -41,6 +43,35 @@ interface StoredAnswer {
 }
 
 const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
+
+/** The JSON text of replies written inside a transaction, sent as it was checked. */
+const replyTexts = new WeakMap<object, string>();
+
+/** The text `transaction` made of a reply, if it made one. */
+export function checkedReplyText(body: unknown): string | undefined {
+  return typeof body === 'object' && body !== null ? replyTexts.get(body) : undefined;
+}
+
+type ReplyCheck = (value: unknown) => string | null;
+const replyChecks = new WeakMap<object, ReplyCheck>();
+
+/** What is wrong with a reply for the schema the route declares for its status; null if fine. */
+function replyCheckOf(request: FastifyRequest, status: number): ReplyCheck | null {
+  const responses = request.routeOptions.schema?.response as Record<string, unknown> | undefined;
+  const schema = responses?.[status] ?? responses?.[`${String(status)[0]}XX`];
+  if (typeof schema !== 'object' || schema === null) return null;
+  let check = replyChecks.get(schema);
+  if (!check) {
+    const compiled = Compile(closedSchema(schema) as never);
+    check = (value) => {
+      if (compiled.Check(value)) return null;
+      const [first] = compiled.Errors(value);
+      return first ? `${first.instancePath || '/'} ${first.message}` : 'does not match';
+    };
+    replyChecks.set(schema, check);
+  }
+  return check;
+}
 
 function fingerprintOf(request: FastifyRequest): string {
   return createHash('sha256')
@@ -119,18 +150,33 @@ export class IdempotencyStore {
    * Runs `write` in one transaction; for a keyed request its answer (the current reply status
    * and what `write` returns) is stored in the same transaction. Route handlers that change data
    * make their change through this.
+   *
+   * The answer is written out as JSON and checked against the reply schema the route declares
+   * before the change commits: an answer that could not be sent, or is not of its declared form,
+   * fails the request with nothing saved, where it would otherwise fail after the commit and
+   * invite a retry that books the change twice. The text checked is the text sent.
    */
   transaction<T>(request: FastifyRequest, reply: FastifyReply, write: () => T): T {
     const keyed = request.idempotency;
+    const check = replyCheckOf(request, reply.statusCode);
     const result = this.db.transaction(() => {
       const body = write();
+      const text = JSON.stringify(body) as string | undefined;
+      if (text === undefined) throw new Error('The reply is not a JSON value.');
+      const problem = check?.(JSON.parse(text));
+      if (problem) {
+        throw new Error(
+          `The reply of ${request.method} ${request.routeOptions.url} is not of its declared form: ${problem}`,
+        );
+      }
+      if (typeof body === 'object' && body !== null) replyTexts.set(body, text);
       if (keyed) {
         this.insert.run(
           keyed.userId,
           keyed.key,
           keyed.fingerprint,
           reply.statusCode,
-          JSON.stringify(body),
+          text,
           this.now(),
         );
       }

@@ -36,3 +36,33 @@ export function Envelope<T extends TSchema>(data: T) {
 }
 
 export { Type };
+
+type JsonSchema = { [key: string]: unknown };
+const isSchema = (value: unknown): value is JsonSchema =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A copy of a reply schema in which every object lists all the keys it may have: an object that
+ * does not say whether it takes others takes none. Replies are checked against this form, so a
+ * reply that carries a key its schema does not name (an echo of the request, say) is caught.
+ */
+export function closedSchema(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(closedSchema);
+  if (!isSchema(schema)) return schema;
+  const copy: JsonSchema = {};
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === 'properties' && isSchema(value)) {
+      copy[key] = Object.fromEntries(
+        Object.entries(value).map(([name, item]) => [name, closedSchema(item)]),
+      );
+    } else if (['items', 'anyOf', 'oneOf', 'prefixItems', 'additionalProperties'].includes(key)) {
+      copy[key] = closedSchema(value);
+    } else {
+      copy[key] = value;
+    }
+  }
+  if (copy.type === 'object' && isSchema(copy.properties) && !('additionalProperties' in copy)) {
+    copy.additionalProperties = false;
+  }
+  return copy;
+}

@@ -23,7 +23,7 @@ import { loadConfig, type Config, type Env } from './config.ts';
 import { openDatabase, type Database } from './db.ts';
 import { registerGuard } from './guard.ts';
 import { ApiError, type ServiceContext } from './http.ts';
-import { IdempotencyStore } from './idempotency.ts';
+import { checkedReplyText, IdempotencyStore } from './idempotency.ts';
 import { registerOpenApi } from './openapi.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
@@ -167,7 +167,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await registerOpenApi(app);
   // Reply schemas describe the replies in the API document; they do not filter what is sent.
-  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  // A reply of a write was written out and checked before its transaction committed: that text
+  // goes out as it is.
+  app.setSerializerCompiler(() => (data) => checkedReplyText(data) ?? JSON.stringify(data));
 
   await app.register(
     async (api) => {

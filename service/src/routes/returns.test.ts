@@ -128,3 +128,30 @@ test('only users whose menu opens Returns may log one', async () => {
     assert.equal(reply.status, 403, path);
   }
 });
+
+test('keys the return does not know are neither echoed nor stored with its key', async () => {
+  let nested: unknown = { deep: true };
+  for (let i = 0; i < 50; i++) nested = { nested };
+  const reply = await call(server.url, '/api/returns', {
+    method: 'POST',
+    token,
+    body: { ...aReturn, note: 'from the counter', nested },
+    headers: { 'idempotency-key': 'return-extra-keys' },
+  });
+  assert.equal(reply.status, 200);
+  assert.deepEqual(Object.keys(reply.body.data as object).sort(), [
+    'conditionCheck',
+    'date',
+    'id',
+    'partId',
+    'putawayLocationId',
+    'qty',
+    'reasonId',
+  ]);
+  const stored = server.db
+    .prepare("SELECT body FROM idempotency_answers WHERE idem_key = 'return-extra-keys'")
+    .pluck()
+    .get() as string;
+  assert.equal(stored, JSON.stringify(reply.body));
+  assert.doesNotMatch(stored, /counter|nested/);
+});

@@ -107,7 +107,16 @@ export function returnRoutes(api: Api, ctx: ServiceContext): void {
             body.conditionCheck === 'Pass'
               ? 'Return logged and put back into stock.'
               : 'Return logged.',
-          data: { id, ...body },
+          // Named one by one: keys of the request that the schema does not know are not echoed.
+          data: {
+            id,
+            partId: body.partId,
+            qty: body.qty,
+            conditionCheck: body.conditionCheck,
+            reasonId: body.reasonId,
+            putawayLocationId: body.putawayLocationId,
+            date: body.date,
+          },
         };
       });
     },
