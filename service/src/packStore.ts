@@ -9,6 +9,8 @@ export const CARRIERS = ['Fedex', 'UPS', 'DHL', 'Korvane Logistics'] as const;
 export const CARRIER_SERVICES = ['Ground', '2-Day', 'Overnight'] as const;
 /** GET /pack/shipments and GET /ship/shipments/packed each give at most this many shipments. */
 export const MAX_SHIPMENTS_LISTED = 1000;
+/** The most cartons one shipment takes, so that a shipment and the lists holding it stay small. */
+export const MAX_CARTONS_PER_SHIPMENT = 100;
 
 export interface ShipItemRecord {
   id: number;
@@ -34,6 +36,13 @@ export interface ShipmentRecord {
   shipToName: string | null;
   cartons: CartonRecord[];
   unpackedItems: ShipItemRecord[];
+}
+
+/** What a pack answers: the item, its carton and how many items are left to pack. */
+export interface PackedItemRecord {
+  itemId: number;
+  cartonId: number;
+  unpackedCount: number;
 }
 
 export interface PackedShipmentRecord {
@@ -238,29 +247,41 @@ export function packStore(db: Database, now: () => number) {
     },
 
     addCarton: db.transaction((id: number, userId: number): CartonRecord => {
-      openRow(id);
-      const name = `CTN-${id}-${(cartonCount.get(id) ?? 0) + 1}`;
+      const row = openRow(id);
+      const count = cartonCount.get(id) ?? 0;
+      if (count >= MAX_CARTONS_PER_SHIPMENT) {
+        throw new ApiError(
+          409,
+          `Shipment ${row.ship_number} has ${count} cartons, the most one shipment takes.`,
+        );
+      }
+      const name = `CTN-${id}-${count + 1}`;
       const cartonId = Number(insertCarton.run(id, name, userId).lastInsertRowid);
       return { id: cartonId, name, items: [] };
     }),
 
-    pack: db.transaction((id: number, itemId: number, cartonId: number, userId: number) => {
-      const shipment = openRow(id);
-      const item = itemById.get(itemId);
-      if (!item || item.shipment_id !== id) {
-        throw new ApiError(404, `Item ${itemId} is not part of shipment ${shipment.ship_number}.`);
-      }
-      if (item.carton_id !== null) {
-        throw new ApiError(409, `Item ${item.sku} is packed already.`);
-      }
-      const carton = cartonById.get(cartonId);
-      if (!carton) throw new ApiError(404, `Carton ${cartonId} not found.`);
-      if (carton.shipment_id !== id) {
-        throw new ApiError(409, `Carton ${cartonId} belongs to another shipment.`);
-      }
-      packItem.run(cartonId, userId, itemId);
-      return full(shipmentRow(id));
-    }),
+    pack: db.transaction(
+      (id: number, itemId: number, cartonId: number, userId: number): PackedItemRecord => {
+        const shipment = openRow(id);
+        const item = itemById.get(itemId);
+        if (!item || item.shipment_id !== id) {
+          throw new ApiError(
+            404,
+            `Item ${itemId} is not part of shipment ${shipment.ship_number}.`,
+          );
+        }
+        if (item.carton_id !== null) {
+          throw new ApiError(409, `Item ${item.sku} is packed already.`);
+        }
+        const carton = cartonById.get(cartonId);
+        if (!carton) throw new ApiError(404, `Carton ${cartonId} not found.`);
+        if (carton.shipment_id !== id) {
+          throw new ApiError(409, `Carton ${cartonId} belongs to another shipment.`);
+        }
+        packItem.run(cartonId, userId, itemId);
+        return { itemId, cartonId, unpackedCount: unpackedCount.get(id) ?? 0 };
+      },
+    ),
 
     setCarrier: db.transaction(
       (id: number, change: { carrier: string } | { carrierService: string }) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { CartonRecord, ShipmentRecord } from '../packStore.ts';
+import { MAX_CARTONS_PER_SHIPMENT, type CartonRecord, type ShipmentRecord } from '../packStore.ts';
 import type { RunningServer } from '../server.ts';
 import { call, signIn, startTestServer } from '../testing.ts';
 
@@ -18,6 +18,7 @@ after(() => server.close());
 interface Reply {
   success?: boolean;
   message?: string;
+  data?: unknown;
   shipments?: ShipmentRecord[];
   shipment?: ShipmentRecord;
   carton?: CartonRecord;
@@ -105,8 +106,18 @@ describe('packing a shipment', () => {
     assert.match(early.body.message ?? '', /2 items left/);
 
     await send('POST', '/pack/shipments/1/pack', { itemId: b, cartonId });
-    const last = await send('POST', '/pack/shipments/1/pack', { itemId: c, cartonId });
-    assert.deepEqual(last.body.shipment?.unpackedItems, []);
+    const last = await send('POST', '/pack/shipments/1/pack', { itemId: c, cartonId }, 'pack-c');
+    assert.deepEqual(last.body, {
+      success: true,
+      message: 'Item packed.',
+      data: { itemId: c, cartonId, unpackedCount: 0 },
+    });
+    // The key keeps that reply, not the shipment.
+    const stored = server.db
+      .prepare("SELECT body FROM idempotency_answers WHERE idem_key = 'pack-c'")
+      .pluck()
+      .get();
+    assert.equal(stored, JSON.stringify(last.body));
     const done = await send('POST', '/pack/shipments/1/complete', {}, 'complete-1');
     assert.equal(done.status, 200);
     assert.deepEqual(
@@ -119,6 +130,19 @@ describe('packing a shipment', () => {
     assert.ok(
       !(await get('/pack/shipments')).body.shipments?.some((s) => s.shipNumber === 'SO-5001'),
     );
+  });
+
+  test('a shipment takes at most its ceiling of cartons', async () => {
+    const count = server.db.prepare('SELECT count(*) FROM cartons WHERE shipment_id = 2').pluck();
+    const have = count.get() as number;
+    server.db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n
+        WHERE i < ${MAX_CARTONS_PER_SHIPMENT - have - 1})
+      INSERT INTO cartons (shipment_id, name) SELECT 2, 'FILL-' || i FROM n`);
+    assert.equal((await send('POST', '/pack/shipments/2/cartons')).status, 200);
+    const refused = await send('POST', '/pack/shipments/2/cartons');
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.message ?? '', /100 cartons, the most/);
+    assert.equal(count.get(), MAX_CARTONS_PER_SHIPMENT);
   });
 
   test('a print the printer refuses answers its reason and records no job', async () => {

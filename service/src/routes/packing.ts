@@ -57,7 +57,23 @@ const PrintJobSchema = Type.Object({
   document: Type.String({ description: 'the printed document: "packing-list"' }),
 });
 
-/** The reply of every change to a shipment but a new carton and a print: the shipment after it. */
+/**
+ * The reply of a pack: what it did, not the whole shipment, which the station reads again. A
+ * keyed pack stores its reply for a day, once for every item packed.
+ */
+const PackReply = {
+  200: Type.Object({
+    success: Type.Literal(true),
+    message: Type.String(),
+    data: Type.Object({
+      itemId: Type.Integer(),
+      cartonId: Type.Integer(),
+      unpackedCount: Type.Integer({ description: "the shipment's items still to pack" }),
+    }),
+  }),
+};
+
+/** The reply of the carrier and the completion: the shipment after the change. */
 const ShipmentReply = {
   200: Type.Object({ success: Type.Literal(true), shipment: ShipmentSchema }),
 };
@@ -121,13 +137,14 @@ export function packingRoutes(api: Api, ctx: ServiceContext): void {
 
   api.post(
     '/pack/shipments/:id/pack',
-    { config, schema: { params: IdParams, body: PackBody, response: ShipmentReply } },
+    { config, schema: { params: IdParams, body: PackBody, response: PackReply } },
     async (request, reply) => {
       const id = shipmentId(request.params.id);
       const { itemId, cartonId } = request.body;
       return ctx.keys.transaction(request, reply, () => ({
         success: true as const,
-        shipment: store.pack(id, itemId, cartonId, userOf(request)),
+        message: 'Item packed.',
+        data: store.pack(id, itemId, cartonId, userOf(request)),
       }));
     },
   );
