@@ -2,8 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../server.ts';
-import { call, signIn, startTestServer } from '../testing.ts';
-import { varianceOf, type OffloadingLogRecord } from './offloading.ts';
+import { call, signIn, startTestServer, type Reply } from '../testing.ts';
+import {
+  MAX_CASE_NUMBER_LENGTH,
+  MAX_CASES_PER_LOG,
+  MAX_LOG_PAGE_BYTES,
+  varianceOf,
+  type OffloadingLogRecord,
+} from './offloading.ts';
 
 interface CaseReply {
   case_no: string;
@@ -317,4 +323,66 @@ describe('unboxing', () => {
     }
     assert.deepEqual(count(), before);
   });
+});
+
+test('the logs come in pages of bounded size, and other clients are answered meanwhile', async () => {
+  const big = await startTestServer();
+  try {
+    const bigToken = await signIn(big.url);
+    // Logs at the ceiling of case numbers, each of the longest number: about 0.66 MB apiece.
+    const caseNumbers = Array.from({ length: MAX_CASES_PER_LOG }, (_, i) =>
+      String(i).padStart(MAX_CASE_NUMBER_LENGTH, 'C'),
+    );
+    const at = '2026-03-01T00:00:00.000Z';
+    const insert = big.db.prepare(
+      `INSERT INTO offloading_logs (container_number, awb, seal_number, user_id, expected_cases,
+          scanned_cases, variance, scanned_case_numbers, time_taken_seconds, created_at, updated_at)
+       VALUES (?, '', '', 2, ?, ?, 0, ?, 0, ?, ?)`,
+    );
+    const text = JSON.stringify(caseNumbers);
+    const count = 30;
+    big.db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        insert.run(`FULL-${i}`, MAX_CASES_PER_LOG, MAX_CASES_PER_LOG, text, at, at);
+      }
+    })();
+    // A full submission is taken; one more case number is not.
+    const full = submission('FULL-NEW', caseNumbers, { expectedCases: MAX_CASES_PER_LOG });
+    const post = (body: unknown) =>
+      call(big.url, '/api/offloading-log', { method: 'POST', token: bigToken, body });
+    assert.equal((await post(full)).status, 200);
+    const over = submission('FULL-NEW', [...caseNumbers, 'C-extra']);
+    assert.equal((await post(over)).status, 400);
+
+    const containers: string[] = [];
+    let path: string | undefined = '/api/all-offloading-log';
+    let pages = 0;
+    while (path) {
+      const started = performance.now();
+      const page: Promise<Reply<OffloadingLogRecord[]>> = call(big.url, path, { token: bigToken });
+      const other = await call(big.url, '/api/locations', { token: bigToken });
+      const otherMs = performance.now() - started;
+      const reply: Reply<OffloadingLogRecord[]> = await page;
+      assert.equal(other.status, 200);
+      assert.ok(otherMs < 100, `another client waited ${Math.round(otherMs)} ms`);
+      assert.equal(reply.status, 200);
+      const bytes = Buffer.byteLength(JSON.stringify(reply.body));
+      assert.ok(bytes <= MAX_LOG_PAGE_BYTES, `a page of ${bytes} bytes`);
+      const ids = reply.body.map((log) => log.id);
+      assert.deepEqual(
+        ids,
+        [...ids].sort((a, b) => a - b),
+      );
+      containers.unshift(...reply.body.map((log) => log.container_number));
+      path = /^<([^>]+)>; rel="next"$/.exec(reply.headers.get('link') ?? '')?.[1];
+      pages++;
+    }
+    // Every log once, newest page first; the three seeded containers and the broken one too.
+    assert.ok(pages > 2);
+    assert.equal(containers.length, count + 1 + 4);
+    assert.equal(new Set(containers).size, containers.length);
+    assert.equal(containers.at(-1), 'FULL-NEW');
+  } finally {
+    await big.close();
+  }
 });

@@ -9,15 +9,26 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
 import { IdParams, Nullable, Type } from '../schemas.ts';
 
-/** The most case numbers one submission may carry. */
-export const MAX_SCANS = 20000;
+/**
+ * The most case numbers a container's log holds, and so one submission carries: more than a
+ * container's worth of cases.
+ */
+export const MAX_CASES_PER_LOG = 5000;
 /**
  * GET /cases gives the cases of at most this many containers, those with the newest cases, each
- * container whole; GET /all-offloading-log the newest as many logs.
+ * container whole; a page of GET /all-offloading-log at most as many logs.
  */
 export const MAX_CONTAINERS_LISTED = 1000;
+/**
+ * A page of GET /all-offloading-log holds at most this many bytes of JSON. One log of
+ * MAX_CASES_PER_LOG case numbers of MAX_CASE_NUMBER_LENGTH characters, each character written
+ * out at its longest (a control character, 7 bytes once escaped twice), is under 4.6 MB, so a
+ * page always has room for one.
+ */
+export const MAX_LOG_PAGE_BYTES = 8 * 1024 * 1024;
+export const MAX_CASE_NUMBER_LENGTH = 128;
 const MAX_QUANTITY = 1_000_000;
-const CaseNumber = Type.String({ minLength: 1, maxLength: 128 });
+const CaseNumber = Type.String({ minLength: 1, maxLength: MAX_CASE_NUMBER_LENGTH });
 const IsoTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T', maxLength: 40 });
 
 export const SubmissionBody = Type.Object({
@@ -26,10 +37,13 @@ export const SubmissionBody = Type.Object({
   sealNumber: Type.String({ maxLength: 64 }),
   // The log records the signed-in user; a user id in the body is ignored.
   userId: Type.Optional(Type.Integer()),
-  expectedCases: Type.Integer({ minimum: 0, maximum: MAX_SCANS }),
-  scannedCases: Type.Integer({ minimum: 0, maximum: MAX_SCANS }),
+  expectedCases: Type.Integer({ minimum: 0, maximum: MAX_CASES_PER_LOG }),
+  scannedCases: Type.Integer({ minimum: 0, maximum: MAX_CASES_PER_LOG }),
   timeTakenSeconds: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
-  scannedCaseNumbers: Type.Array(CaseNumber, { maxItems: MAX_SCANS }),
+  scannedCaseNumbers: Type.Array(CaseNumber, {
+    maxItems: MAX_CASES_PER_LOG,
+    description: `At most ${MAX_CASES_PER_LOG.toLocaleString('en')} case numbers: the log holds these.`,
+  }),
 });
 export type Submission = Static<typeof SubmissionBody>;
 
@@ -245,10 +259,11 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     `SELECT ${logColumns} WHERE container_number = ?`,
   );
   const logById = db.prepare<[number], LogRow>(`SELECT ${logColumns} WHERE id = ?`);
-  const allLogs = db.prepare<[], LogRow>(
-    `SELECT * FROM (SELECT ${logColumns} ORDER BY id DESC LIMIT ${MAX_CONTAINERS_LISTED})
-      ORDER BY id`,
-  );
+  const logIdsBefore = db
+    .prepare<[number, number], number>(
+      'SELECT id FROM offloading_logs WHERE id < ? ORDER BY id DESC LIMIT ?',
+    )
+    .pluck();
   const insertLog = db.prepare(
     `INSERT INTO offloading_logs (container_number, awb, seal_number, user_id, expected_cases,
                                   scanned_cases, variance, scanned_case_numbers,
@@ -451,9 +466,65 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     '/all-offloading-log',
     {
       config: { access: ['CaseList'] },
-      schema: { response: { 200: Type.Array(OffloadingLogSchema) } },
+      schema: {
+        querystring: Type.Object({
+          before: Type.Optional(
+            Type.String({
+              pattern: '^[0-9]{1,15}$',
+              description: 'Gives the logs older than the log of this id: the next page.',
+            }),
+          ),
+        }),
+        response: {
+          200: Type.Array(OffloadingLogSchema, {
+            description:
+              `The newest logs, in id order: at most ${MAX_CONTAINERS_LISTED.toLocaleString('en')} ` +
+              `and at most ${MAX_LOG_PAGE_BYTES / 1024 / 1024} MiB of JSON. When older logs ` +
+              'remain, the header `Link: <…?before={id}>; rel="next"` names the next page.',
+          }),
+        },
+      },
     },
-    async () => allLogs.all().map(toLog),
+    async (request, reply) => {
+      const { before } = request.query;
+      // Read newest first, one log at a time, until the page is full: never more than a page
+      // is held, however many logs there are or however long they are. Every megabyte or so
+      // other requests get their turn, so a page of long logs holds up no one.
+      const texts: string[] = [];
+      let bytes = 2;
+      let sinceTurn = 0;
+      let oldest = 0;
+      let more = false;
+      const start = before === undefined ? Number.MAX_SAFE_INTEGER : Number(before);
+      for (const id of logIdsBefore.all(start, MAX_CONTAINERS_LISTED + 1)) {
+        if (texts.length === MAX_CONTAINERS_LISTED) {
+          more = true;
+          break;
+        }
+        if (sinceTurn > 1024 * 1024) {
+          sinceTurn = 0;
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        // A log deleted meanwhile is simply not listed.
+        const row = logById.get(id);
+        if (!row) continue;
+        const text = JSON.stringify(toLog(row));
+        const size = Buffer.byteLength(text) + (texts.length > 0 ? 1 : 0);
+        if (bytes + size > MAX_LOG_PAGE_BYTES) {
+          more = true;
+          break;
+        }
+        texts.push(text);
+        bytes += size;
+        sinceTurn += size;
+        oldest = row.id;
+      }
+      if (more) reply.header('link', `</api/all-offloading-log?before=${oldest}>; rel="next"`);
+      // The page is written out here; it holds the list the schema describes.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`[${texts.reverse().join(',')}]` as never);
+    },
   );
 
   api.post(
