@@ -41,6 +41,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Required on every API route. */
     access?: Access;
+    /**
+     * 'ignored' on a route that changes nothing a repeat could book twice (sign-in, sign-out):
+     * its Idempotency-Key header is not read, and the API document offers none.
+     */
+    idempotencyKey?: 'ignored';
   }
 }
 

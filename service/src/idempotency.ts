@@ -42,7 +42,9 @@ interface StoredAnswer {
   body: string;
 }
 
-const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
+/** 1 to 255 visible ASCII characters; the API document gives the same pattern. */
+export const KEY_PATTERN = '^[\\x21-\\x7e]{1,255}$';
+const KEY_FORM = new RegExp(KEY_PATTERN);
 
 /** The JSON text of replies written inside a transaction, sent as it was checked. */
 const replyTexts = new WeakMap<object, string>();
@@ -113,6 +115,7 @@ export class IdempotencyStore {
     request.idempotency = null;
     const key = request.headers[IDEMPOTENCY_HEADER];
     if (key === undefined || request.method === 'GET' || request.method === 'HEAD') return;
+    if (request.routeOptions.config.idempotencyKey === 'ignored') return;
     if (typeof key !== 'string' || !KEY_FORM.test(key)) {
       throw new ApiError(
         400,

@@ -54,8 +54,60 @@ test('every route is in it, with its reply form, the error shape and its token a
     const keyed = operation.parameters?.some(
       (p) => p.in === 'header' && p.name === 'idempotency-key',
     );
-    assert.equal(Boolean(keyed), method !== 'get', `${method} ${path}: Idempotency-Key`);
+    const takesKey = method !== 'get' && !['/api/login', '/api/logout'].includes(path);
+    assert.equal(Boolean(keyed), takesKey, `${method} ${path}: Idempotency-Key`);
   }
+  // The web app beside the API is not described as part of it.
+  assert.deepEqual(
+    Object.keys(doc.paths).filter((path) => !path.startsWith('/api/')),
+    [],
+  );
+});
+
+test('the key is described with the form the service takes; sign-in and sign-out ignore it', async () => {
+  const header = doc.paths['/api/returns']?.post?.parameters?.find(
+    (p) => p.in === 'header' && p.name === 'idempotency-key',
+  ) as { schema: { pattern: string; minLength: number; maxLength: number } } | undefined;
+  assert.ok(header);
+  const documented = new RegExp(header.schema.pattern, 'u');
+  const token = await signIn(server.url, ADMIN);
+  for (const key of [
+    'a',
+    'x'.repeat(255),
+    '!~key',
+    'with blank',
+    'tab\tkey',
+    'x'.repeat(256),
+    'ä',
+  ]) {
+    const reply = await call(server.url, '/api/returns', {
+      method: 'POST',
+      token,
+      body: [],
+      headers: { 'idempotency-key': key },
+    });
+    // A key of the documented form reaches the body check (400 for the body); another is refused
+    // for the key, before the body is read.
+    const refusedForKey = /Idempotency-Key/.test(String(reply.body.message));
+    assert.equal(refusedForKey, !documented.test(key), JSON.stringify(key));
+  }
+
+  const login = () =>
+    call<{ token?: string }>(server.url, '/api/login', {
+      method: 'POST',
+      body: ADMIN,
+      headers: { 'idempotency-key': 'with blank' },
+    });
+  const [first, second] = [await login(), await login()];
+  assert.deepEqual([first.status, second.status], [200, 200]);
+  assert.notEqual(first.body.token, second.body.token);
+  const logout = await call(server.url, '/api/logout', {
+    method: 'POST',
+    token: first.body.token,
+    headers: { 'idempotency-key': 'logout-1' },
+  });
+  assert.equal(logout.status, 200);
+  assert.equal(server.db.prepare('SELECT count(*) FROM idempotency_answers').pluck().get(), 0);
 });
 
 test('the receipt is described with its body, its path id and its reply', () => {

@@ -1,20 +1,25 @@
 /**
  * The API described as an OpenAPI 3.1 document, made from the routes' own schemas: params, query,
  * body and the replies a route declares, the error shape on every route, the bearer token on
- * every route that needs one, and the Idempotency-Key header on every route that changes data.
+ * every route that needs one, and the Idempotency-Key header on every route that changes data
+ * and honours it. The web app served beside the API is not in it.
  */
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
 import type { Access } from './http.ts';
+import { KEY_PATTERN } from './idempotency.ts';
 import { ErrorReply, Type } from './schemas.ts';
+import { isUnder } from './web.ts';
 
 const IdempotencyHeaders = Type.Object({
   'idempotency-key': Type.Optional(
     Type.String({
       minLength: 1,
       maxLength: 255,
+      pattern: KEY_PATTERN,
       description:
+        '1 to 255 visible ASCII characters (no blank); another form is 400. ' +
         'A repeat with the same key and request gets the first answer; another request 422; while the first runs 409. Kept 24 hours.',
     }),
   ),
@@ -41,8 +46,12 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       },
     },
     transform: ({ schema, url, route }) => {
+      // The web app and the uploaded pictures are served beside the API, not part of it.
+      if (!isUnder(url, '/api')) return { url, schema: { ...schema, hide: true } };
       const access = route.config?.access;
-      const changesData = !['GET', 'HEAD'].includes(String(route.method));
+      const changesData =
+        !['GET', 'HEAD'].includes(String(route.method)) &&
+        route.config?.idempotencyKey !== 'ignored';
       const response = { ...(schema?.response as Record<string, unknown> | undefined) };
       response['4XX'] ??= ErrorReply;
       response['5XX'] ??= ErrorReply;

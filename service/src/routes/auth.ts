@@ -107,7 +107,8 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
   api.post(
     '/login',
     {
-      config: { access: 'public' },
+      // A repeated sign-in gives another token, which books nothing twice: no key is read.
+      config: { access: 'public', idempotencyKey: 'ignored' },
       // An e-mail and a password fit many times over; a bigger body is not read into memory.
       bodyLimit: 16 * 1024,
       schema: {
@@ -190,7 +191,8 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
   api.post(
     '/logout',
     {
-      config: { access: 'signedIn' },
+      // A repeat finds its token revoked (401); nothing is stored to replay.
+      config: { access: 'signedIn', idempotencyKey: 'ignored' },
       schema: {
         description: 'Revokes the token the request is sent with.',
         response: { 200: Type.Object({ success: Type.Literal(true), message: Type.String() }) },
