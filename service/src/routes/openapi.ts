@@ -5,8 +5,15 @@ import type { Api } from '../http.ts';
 import { Type } from '../schemas.ts';
 
 const OpenApiDocument = Type.Object(
-  { openapi: Type.String(), info: Type.Object({}), paths: Type.Object({}) },
-  { description: "This document: OpenAPI 3.1, made from the routes' own schemas." },
+  {
+    openapi: Type.String(),
+    info: Type.Object({}, { additionalProperties: true }),
+    paths: Type.Object({}, { additionalProperties: true }),
+  },
+  {
+    description: "This document: OpenAPI 3.1, made from the routes' own schemas.",
+    additionalProperties: true,
+  },
 );
 
 export function openApiRoutes(api: Api): void {
