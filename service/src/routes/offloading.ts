@@ -589,11 +589,6 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
     async (request, reply) => {
       const body = request.body;
       checkTimes(body);
-      for (const locationId of new Set([body.begLocationId, body.endLocationId])) {
-        if (!locationExists.get(locationId)) {
-          throw new ApiError(400, `Location ${locationId} does not exist.`);
-        }
-      }
       const serials = body.serialNumbers;
       if (serials !== undefined && serials.length !== body.changeQty) {
         throw new ApiError(
@@ -601,13 +596,18 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
           `changeQty is ${body.changeQty} but ${serials.length} serial numbers were sent.`,
         );
       }
-      if (body.partId !== undefined && !partExists.get(body.partId)) {
-        throw new ApiError(400, `Part ${body.partId} does not exist.`);
-      }
       const userId = userIdOf(request);
-      // The entry and the stock it books are checked against the line and stored together, in
-      // one transaction, so that entries racing each other cannot book the line twice.
+      // The entry and the stock it books are checked against the records and stored together,
+      // in one transaction, so that entries racing each other cannot book the line twice.
       return ctx.keys.transaction(request, reply, () => {
+        for (const locationId of new Set([body.begLocationId, body.endLocationId])) {
+          if (!locationExists.get(locationId)) {
+            throw new ApiError(400, `Location ${locationId} does not exist.`);
+          }
+        }
+        if (body.partId !== undefined && !partExists.get(body.partId)) {
+          throw new ApiError(400, `Part ${body.partId} does not exist.`);
+        }
         const line = itemById.get(body.recordId);
         if (!line) throw new ApiError(400, `Packing item ${body.recordId} does not exist.`);
         checkBooking(line, body);
