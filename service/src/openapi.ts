@@ -49,7 +49,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       // The web app and the uploaded pictures are served beside the API, not part of it.
       if (!isUnder(url, '/api')) return { url, schema: { ...schema, hide: true } };
       const access = route.config?.access;
-      const changesData =
+      const takesKey =
         !['GET', 'HEAD'].includes(String(route.method)) &&
         route.config?.idempotencyKey !== 'ignored';
       const response = { ...(schema?.response as Record<string, unknown> | undefined) };
@@ -59,7 +59,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         url,
         schema: {
           ...schema,
-          ...(changesData && !schema?.headers ? { headers: IdempotencyHeaders } : {}),
+          ...(takesKey && !schema?.headers ? { headers: IdempotencyHeaders } : {}),
           description: [schema?.description, accessText(access)].filter(Boolean).join(' '),
           ...(access === 'public' ? {} : { security: [{ bearer: [] }] }),
           response,
