@@ -510,7 +510,8 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
         if (!row) continue;
         const text = JSON.stringify(toLog(row));
         const size = Buffer.byteLength(text) + (texts.length > 0 ? 1 : 0);
-        if (bytes + size > MAX_LOG_PAGE_BYTES) {
+        // A page holds at least one log, so that paging always moves on.
+        if (texts.length > 0 && bytes + size > MAX_LOG_PAGE_BYTES) {
           more = true;
           break;
         }
