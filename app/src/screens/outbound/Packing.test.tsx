@@ -1,9 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
-import { Packing } from './Packing';
+import { CARTON_TAP_MS, Packing } from './Packing';
 import { printPage } from './printLabel';
 import type { Carton, ShipItem, ShipmentReply } from './records';
 
@@ -118,7 +118,7 @@ test('without cartons: "Select Carton"; a tap and a scan both meet "No Carton", 
   await scan(user, 'prn-1');
   expect(await screen.findByText('No Carton')).toBeOnTheScreen();
   expect(screen.getByLabelText('Current Carton Items')).toHaveDisplayValue(
-    '1. BAT-74 - Battery for PRN-1 printers (Qty: 2 EA)',
+    '1. BAT-74 - Battery for PRN-1 printers (Qty: 2 EA) ✘ not packed',
   );
   expect(sent('/pack/shipments/7/pack')).toEqual([]);
 });
@@ -194,13 +194,69 @@ test('"Back" while the last pack is under way: its answer opens nothing, and it 
   expect(sent('/pack/shipments/7/complete')).toHaveLength(1);
 });
 
-test('a failed completion leaves the shipment open', async () => {
+test('a failed completion leaves the shipment open; its next opening completes it with the same key', async () => {
   const { user } = await openStation({ cartons: [{ id: 100 }], items: [ITEMS[1]!] });
-  fake.on('POST /pack/shipments/7/complete', { status: 409, body: { message: 'No' } });
+  fake.on('POST /pack/shipments/7/complete', { status: 503, body: { message: 'No' } });
   await user.press(screen.getByText('Label printer'));
   expect(await screen.findByText('Failed to complete shipment')).toBeOnTheScreen();
+  await ok(user);
   expect(screen.getByText('Ship: SO-5001')).toBeOnTheScreen();
   expect(screen.getByText('All items packed.')).toBeOnTheScreen();
+
+  fake.on('POST /pack/shipments/7/complete', { body: { success: true } });
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  await user.press(await screen.findByText('SO-5001'));
+  expect(await screen.findByText('Shipment Packed')).toBeOnTheScreen();
+  expect(screen.getByText('Pack Shipments')).toBeOnTheScreen();
+  const [first, second, ...more] = sent('/pack/shipments/7/complete');
+  expect(more).toEqual([]);
+  expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+});
+
+test('a reload that fails after a pack the service took: the pack is logged as packed, the reload is what failed, and the next opening completes', async () => {
+  const { user } = await openStation({ cartons: [{ id: 100 }], items: [ITEMS[1]!] });
+  const release = fake.hold('POST /pack/shipments/7/pack', { body: { success: true } });
+  await scan(user, 'PRN-1');
+  const log = () => screen.getByLabelText('Current Carton Items');
+  expect(log()).toHaveDisplayValue('1. PRN-1 - Label printer (Qty: 1 ) … packing');
+  fake.on('GET /pack/shipments/SO-5001', { status: 500 });
+  await release();
+  expect(
+    await screen.findByText(
+      'The item is packed, but the shipment could not be reloaded. Open it again to see it as it stands.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText('Failed to pack item')).toBeNull();
+  expect(log()).toHaveDisplayValue('1. PRN-1 - Label printer (Qty: 1 ) ✔ packed');
+  expect(sent('/pack/shipments/7/complete')).toEqual([]);
+  await ok(user);
+
+  // The service holds the item in its carton now; the next opening finds nothing left to pack.
+  serveShipment({ cartons: [{ id: 100, items: [ITEMS[1]!] }], items: [] });
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  await user.press(await screen.findByText('SO-5001'));
+  expect(await screen.findByText('Shipment Packed')).toBeOnTheScreen();
+  expect(sent('/pack/shipments/7/complete')).toHaveLength(1);
+});
+
+test('"+ Carton" tapped again while its carton is made, or right after, makes no second one', async () => {
+  await openStation({ cartons: [{ id: 100, name: 'C-1' }] });
+  let now = 1_000_000;
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  try {
+    const tap = () => fireEvent.press(screen.getByRole('button', { name: '+ Carton' }));
+    tap();
+    tap();
+    expect(await screen.findByLabelText('Carton: CTN-2')).toBeOnTheScreen();
+    now += CARTON_TAP_MS - 1;
+    tap();
+    now += 1;
+    tap();
+    expect(await screen.findByLabelText('Carton: CTN-3')).toBeOnTheScreen();
+    expect(sent('/pack/shipments/7/cartons')).toHaveLength(2);
+  } finally {
+    clock.mockRestore();
+  }
 });
 
 test('"+ Carton" selects the new carton, and packs go into it', async () => {
@@ -214,11 +270,20 @@ test('"+ Carton" selects the new carton, and packs go into it', async () => {
   expect(screen.queryByText('No items in this carton.')).toBeNull();
 });
 
-test('a failed pack says so and the item stays unpacked', async () => {
+test('a failed pack says so, is marked in the log, and the item stays unpacked', async () => {
   const { user } = await openStation({ cartons: [{ id: 100 }] });
+  await scan(user, 'BAT-74');
+  const log = () => screen.getByLabelText('Current Carton Items');
+  await waitFor(() =>
+    expect(log()).toHaveDisplayValue('1. BAT-74 - Battery for PRN-1 printers (Qty: 2 EA) ✔ packed'),
+  );
   fake.on('POST /pack/shipments/7/pack', { status: 409, body: { message: 'Item packed already' } });
-  await user.press(screen.getByText('Label printer'));
+  await scan(user, 'PRN-1');
   expect(await screen.findByText('Failed to pack item')).toBeOnTheScreen();
+  expect(log()).toHaveDisplayValue(
+    '1. BAT-74 - Battery for PRN-1 printers (Qty: 2 EA) ✔ packed\n' +
+      '2. PRN-1 - Label printer (Qty: 1 ) ✘ not packed',
+  );
   await ok(user);
   expect(screen.getByText('Label printer')).toBeOnTheScreen();
 });

@@ -10,6 +10,8 @@ import {
   type ListRenderItem,
   type SectionListData,
   type SectionListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -24,7 +26,7 @@ import { colors, fontSizes, radii, spacing, touchTarget } from '../../components
 import { TitleBar } from '../../components/TitleBar';
 import * as packing from '../../services/endpoints/packing';
 import { isRecord } from '../../services/json';
-import { useKeyedAction } from '../../services/keyedAction';
+import { KeyedAction, useKeyedAction } from '../../services/keyedAction';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { failureText } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
@@ -36,14 +38,16 @@ import { OptionSheet } from './OptionSheet';
 import {
   CARRIER_OPTIONS,
   SERVICE_OPTIONS,
-  appendLogLine,
   filterByShipNumber,
   findScannedItem,
+  isReadyToComplete,
   quantityText,
   scanLogLine,
+  scanLogText,
   selectedCartonOf,
   shipmentFromList,
   shipmentOfReply,
+  type ScanLogEntry,
 } from './packingRules';
 import { printPage } from './printLabel';
 import type { Carton, Id, PackingLabel, ShipItem, Shipment, ShipmentReply } from './records';
@@ -53,6 +57,15 @@ export const ITEM_ROW_HEIGHT = 64;
 const ROW_GAP = spacing.sm;
 
 const PACK_NOUNS = ['pack', 'packs'] as const;
+
+/**
+ * Taps of "+ Carton" this close to the one that made a carton are the same tap (a double tap, a
+ * bouncing finger): on a quick network the first carton is there before the second tap lands.
+ */
+export const CARTON_TAP_MS = 500;
+
+const RELOAD_FAILED =
+  'The item is packed, but the shipment could not be reloaded. Open it again to see it as it stands.';
 
 type Picker = 'carrier' | 'service' | 'carton' | null;
 
@@ -68,6 +81,8 @@ interface QueuedPack {
   item: ShipItem;
   term?: string;
   cartonId: Id | null | undefined;
+  /** The scan's line in the carton log, marked once the service has answered. */
+  logId?: number;
 }
 
 const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
@@ -171,7 +186,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const [productScan, setProductScan, productScanRef] = useLatestState('');
   const [shipSearch, setShipSearch] = useState('');
   const [packsRunning, setPacksRunning] = useState(0);
-  const [scanLog, setScanLog] = useState('');
+  const [scanLog, setScanLog] = useState<readonly ScanLogEntry[]>([]);
   const [picker, setPicker] = useState<Picker>(null);
   const [labelVisible, setLabelVisible] = useState(false);
   const [label, setLabel] = useState<PackingLabel | null>(null);
@@ -180,13 +195,19 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const cartonAction = useKeyedAction<Id, null>();
   const packAction = useKeyedAction<[Id, Id, Id], null>();
   const carrierAction = useKeyedAction<[Id, string, string], null>();
-  const completeAction = useKeyedAction<Id, null>();
   const printAction = useKeyedAction<Id, null>();
   // Packs run one after another in the order they were started.
   const packQueue = useRef<Promise<void>>(Promise.resolve());
+  // A completion's key belongs to its shipment: a failed one is repeated with it on the next
+  // opening or reload, whatever was completed in between.
+  const completeActions = useRef(new Map<Id, KeyedAction<Id, null>>());
+  const completing = useRef(new Set<Id>());
   const completedIds = useRef(new Set<Id>());
+  const failedCompletions = useRef(new Set<Id>());
   const lastReloaded = useRef<Shipment | null>(null);
   const addingCarton = useRef(false);
+  const lastCartonTap = useRef(-Infinity);
+  const nextLogId = useRef(1);
   const shipField = useRef<ScanFieldHandle>(null);
   const productField = useRef<ScanFieldHandle>(null);
 
@@ -194,6 +215,14 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   // Packs waiting their turn are dropped when the station closes; "Back" lets them run.
   useUnsentWork(packsRunning, { nouns: PACK_NOUNS });
   const selectedCarton = selectedCartonOf(openShipment, selectedCartonId);
+
+  const markLogEntry = useCallback(
+    (logId: number | undefined, state: ScanLogEntry['state']) => {
+      if (logId === undefined || !isAlive()) return;
+      setScanLog((log) => log.map((entry) => (entry.id === logId ? { ...entry, state } : entry)));
+    },
+    [isAlive],
+  );
 
   // The next scan is a product once the station opens and once a picker or the label preview
   // closes, and a Ship # once the station closes.
@@ -255,33 +284,11 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     [openShipmentRef, setOpenShipment, setProductScan, setSelectedCartonId],
   );
 
-  const handleOpenShipment = useCallback(
-    async (entry: Shipment) => {
-      try {
-        const shipment = shipmentOfReply(
-          await packing.getPackShipment(client, entry.shipNumber ?? ''),
-        );
-        if (!shipment || !isAlive()) return;
-        setOpenShipment(shipment);
-        setSelectedCartonId(shipment.cartons[0]?.id ?? '');
-        setProductScan('');
-        setScanLog('');
-      } catch (error) {
-        console.error('Failed to open shipment:', error);
-        if (isAlive()) {
-          showAlert('Error', 'Failed to open shipment');
-          shipField.current?.focusAfterAlerts();
-        }
-      }
-    },
-    [client, isAlive, setOpenShipment, setProductScan, setSelectedCartonId],
-  );
-
   const handleBackToList = useCallback(() => {
     setOpenShipment(null);
     setSelectedCartonId('');
     setProductScan('');
-    setScanLog('');
+    setScanLog([]);
     setLabelVisible(false);
     setLabel(null);
   }, [setOpenShipment, setProductScan, setSelectedCartonId]);
@@ -289,8 +296,13 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const handleAddCarton = useCallback(async () => {
     const shipment = openShipmentRef.current;
     const id = shipment?.id;
-    if (addingCarton.current || id === undefined || id === null) return;
+    if (id === undefined || id === null) return;
+    // Set before the first await: a second tap that lands while the first is under way, or
+    // right after it, makes no second carton.
+    const now = Date.now();
+    if (addingCarton.current || now - lastCartonTap.current < CARTON_TAP_MS) return;
     addingCarton.current = true;
+    lastCartonTap.current = now;
     try {
       const reply = await cartonAction.send(
         id,
@@ -334,25 +346,38 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     [client, isAlive, printAction],
   );
 
+  /**
+   * Completes a shipment packed to the end. A failed completion leaves it open; its next opening
+   * or reload with nothing left to pack repeats it with the same key.
+   */
   const completeShipment = useCallback(
     async (shipment: Shipment) => {
       const id = shipment.id;
-      if (id === undefined || id === null || completedIds.current.has(id)) return;
-      completedIds.current.add(id);
+      if (id === undefined || id === null) return;
+      if (completing.current.has(id) || completedIds.current.has(id)) return;
+      completing.current.add(id);
+      let action = completeActions.current.get(id);
+      if (!action) completeActions.current.set(id, (action = new KeyedAction<Id, null>()));
       try {
-        await completeAction.send(
+        await action.send(
           id,
           () => null,
           (_body, key) => packing.completeShipment(client, id, key),
         );
       } catch (error) {
         console.error('Failed to complete shipment:', error);
+        failedCompletions.current.add(id);
         if (isAlive()) {
           showAlert('Error', 'Failed to complete shipment');
           productField.current?.focusAfterAlerts();
         }
         return;
+      } finally {
+        completing.current.delete(id);
       }
+      completedIds.current.add(id);
+      failedCompletions.current.delete(id);
+      completeActions.current.delete(id);
       if (!isAlive()) return;
       showAlert('Shipment Packed', 'Would you like to print a packing list?', [
         { text: 'Print', onPress: () => void printPackingList(id) },
@@ -360,19 +385,51 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       ]);
       removeShipmentFromList(shipment);
     },
-    [client, completeAction, isAlive, printPackingList, removeShipmentFromList],
+    [client, isAlive, printPackingList, removeShipmentFromList],
   );
 
-  /** One pack, run in its turn: the item goes into its carton and the shipment is reloaded. */
+  const handleOpenShipment = useCallback(
+    async (entry: Shipment) => {
+      try {
+        const shipment = shipmentOfReply(
+          await packing.getPackShipment(client, entry.shipNumber ?? ''),
+        );
+        if (!shipment || !isAlive()) return;
+        setOpenShipment(shipment);
+        setSelectedCartonId(shipment.cartons[0]?.id ?? '');
+        setProductScan('');
+        setScanLog([]);
+        lastReloaded.current = shipment;
+        // Packed to the end, but not completed (its completion failed, or the pack that emptied
+        // it never saw its reload): completing it is what is left to do.
+        if (shipment.id !== undefined && shipment.id !== null) {
+          const failedBefore = failedCompletions.current.has(shipment.id);
+          if (isReadyToComplete(shipment, failedBefore)) await completeShipment(shipment);
+        }
+      } catch (error) {
+        console.error('Failed to open shipment:', error);
+        if (isAlive()) {
+          showAlert('Error', 'Failed to open shipment');
+          shipField.current?.focusAfterAlerts();
+        }
+      }
+    },
+    [client, completeShipment, isAlive, setOpenShipment, setProductScan, setSelectedCartonId],
+  );
+
+  /**
+   * One pack, run in its turn: the item goes into its carton and the shipment is reloaded. Each
+   * call has its own failure: a pack the service refused is not packed, while a reload that
+   * failed after a pack the service took leaves the item packed, only not shown as such yet.
+   */
   const runPack = useCallback(
-    async ({ shipment: started, item: found, term, cartonId }: QueuedPack) => {
+    async ({ shipment: started, item: found, term, cartonId, logId }: QueuedPack) => {
       if (!isAlive()) return;
       // The shipment as it stands after the packs before this one.
       const open = openShipmentRef.current;
       const last = lastReloaded.current;
       const shipment =
         open && isEntryOf(open, started) ? open : last && isEntryOf(last, started) ? last : started;
-      if (shipment.id === undefined || shipment.id === null) return;
       // An earlier pack may have taken the item: a scan then takes the next one it matches.
       const stillUnpacked = (candidate: ShipItem) =>
         shipment.unpackedItems.some((entry) => sameId(entry.id, candidate.id));
@@ -381,9 +438,12 @@ export function Packing(_props: ScreenProps<'Packing'>) {
         : term
           ? findScannedItem(shipment.unpackedItems, term)
           : undefined;
-      if (!item || item.id === undefined || item.id === null) return;
       const id = shipment.id;
-      const itemId = item.id;
+      const itemId = item?.id;
+      if (id === undefined || id === null || itemId === undefined || itemId === null) {
+        markLogEntry(logId, 'failed');
+        return;
+      }
       const targetId = cartonId ?? '';
       try {
         await packAction.send(
@@ -391,40 +451,62 @@ export function Packing(_props: ScreenProps<'Packing'>) {
           () => null,
           (_body, key) => packing.packItem(client, id, { itemId, cartonId }, key),
         );
-        const reloaded = shipmentOfReply(
-          await packing.getPackShipment(client, shipment.shipNumber ?? ''),
-        );
-        if (!reloaded || !isAlive()) return;
-        lastReloaded.current = reloaded;
-        updateShipmentState(reloaded);
-        if (reloaded.unpackedItems.length === 0) await completeShipment(reloaded);
       } catch (error) {
         console.error('Failed to pack item:', error);
+        markLogEntry(logId, 'failed');
         if (isAlive()) {
           showAlert('Error', 'Failed to pack item');
           productField.current?.focusAfterAlerts();
         }
+        return;
       }
+      markLogEntry(logId, 'packed');
+      let reloaded: Shipment | undefined;
+      try {
+        reloaded = shipmentOfReply(
+          await packing.getPackShipment(client, shipment.shipNumber ?? ''),
+        );
+      } catch (error) {
+        console.error('Failed to reload shipment:', error);
+        if (isAlive()) {
+          showAlert('Error', RELOAD_FAILED);
+          productField.current?.focusAfterAlerts();
+        }
+        return;
+      }
+      if (!reloaded || !isAlive()) return;
+      lastReloaded.current = reloaded;
+      updateShipmentState(reloaded);
+      if (isReadyToComplete(reloaded, true)) await completeShipment(reloaded);
     },
-    [client, completeShipment, isAlive, openShipmentRef, packAction, updateShipmentState],
+    [
+      client,
+      completeShipment,
+      isAlive,
+      markLogEntry,
+      openShipmentRef,
+      packAction,
+      updateShipmentState,
+    ],
   );
 
   const handlePackItem = useCallback(
-    (item: ShipItem, term?: string) => {
+    (item: ShipItem, term?: string, logId?: number) => {
       const shipment = openShipmentRef.current;
       const target = selectedCartonOf(shipment, selectedCartonIdRef.current);
       if (!shipment || !target) {
+        markLogEntry(logId, 'failed');
         showAlert('No Carton', 'Create a carton before packing items.');
         return;
       }
       setPacksRunning((count) => count + 1);
       packQueue.current = packQueue.current
-        .then(() => runPack({ shipment, item, term, cartonId: target.id }))
+        .then(() => runPack({ shipment, item, term, cartonId: target.id, logId }))
         .finally(() => {
           if (isAlive()) setPacksRunning((count) => count - 1);
         });
     },
-    [isAlive, openShipmentRef, runPack, selectedCartonIdRef],
+    [isAlive, markLogEntry, openShipmentRef, runPack, selectedCartonIdRef],
   );
 
   const handlePackByScan = useCallback(
@@ -438,8 +520,12 @@ export function Packing(_props: ScreenProps<'Packing'>) {
         return { outcome: 'refused' as const, keepText: true };
       }
       const carton = selectedCartonOf(shipment, selectedCartonIdRef.current);
-      setScanLog((log) => appendLogLine(log, scanLogLine(item, carton)));
-      handlePackItem(item, scanned);
+      const logId = nextLogId.current++;
+      setScanLog((log) => [
+        ...log,
+        { id: logId, line: scanLogLine(item, carton), state: 'packing' },
+      ]);
+      handlePackItem(item, scanned, logId);
       // The field empties itself after a scan it takes, keeping keys typed after the Enter.
       return 'accepted' as const;
     },
@@ -514,6 +600,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     [shipments, shipSearch],
   );
 
+  const scanLogShown = useMemo(() => scanLogText(scanLog), [scanLog]);
+
   const renderShipmentCard = useCallback<ListRenderItem<Shipment>>(
     ({ item }) => <ShipmentCard shipment={item} onOpen={(s) => void handleOpenShipment(s)} />,
     [handleOpenShipment],
@@ -537,7 +625,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
           <Text style={styles.heading}>Current Carton Items</Text>
           <TextField
             accessibilityLabel="Current Carton Items"
-            value={scanLog}
+            value={scanLogShown}
             editable={false}
             multiline
             placeholder="Scanned items will appear here..."
@@ -546,7 +634,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
           <Text style={styles.heading}>Current Carton Details</Text>
         </>
       ),
-    [scanLog],
+    [scanLogShown],
   );
   const renderSectionFooter = useCallback(
     ({ section }: { section: SectionListData<ShipItem, ItemSection> }) =>
@@ -650,25 +738,37 @@ export function Packing(_props: ScreenProps<'Packing'>) {
             </View>
 
             <Text style={styles.heading}>Cartons / Ship Items</Text>
-            <View style={styles.row}>
-              <ScanField
-                ref={productField}
-                label="Product Number"
-                placeholder="Scan or type product number"
-                autoCapitalize="characters"
-                value={productScan}
-                onChangeText={setProductScan}
-                onScan={handlePackByScan}
-                continuous
-                onSubmitEmpty={() => showAlert('Scan Required', 'Enter or scan a product number.')}
-                style={styles.grow}
-              />
-              <DropDown
-                caption="Carton"
-                value={selectedCarton?.name || 'Select Carton'}
-                onPress={() => openSheet(() => setPicker('carton'))}
-              />
-              <TextButton title="+ Carton" variant="plain" onPress={() => void handleAddCarton()} />
+            {/* The row wraps: on a narrow screen the carton controls go under the field rather
+                than past the screen's edge. */}
+            <View style={styles.stationRow}>
+              <View style={styles.productField}>
+                <ScanField
+                  ref={productField}
+                  label="Product Number"
+                  placeholder="Scan or type product number"
+                  autoCapitalize="characters"
+                  value={productScan}
+                  onChangeText={setProductScan}
+                  onScan={handlePackByScan}
+                  continuous
+                  onSubmitEmpty={() =>
+                    showAlert('Scan Required', 'Enter or scan a product number.')
+                  }
+                />
+              </View>
+              <View style={styles.cartonControls}>
+                <DropDown
+                  caption="Carton"
+                  value={selectedCarton?.name || 'Select Carton'}
+                  onPress={() => openSheet(() => setPicker('carton'))}
+                  style={styles.cartonDropDown}
+                />
+                <TextButton
+                  title="+ Carton"
+                  variant="plain"
+                  onPress={() => void handleAddCarton()}
+                />
+              </View>
             </View>
           </>
         }
@@ -720,17 +820,19 @@ function DropDown({
   caption,
   value,
   onPress,
+  style,
 }: {
   caption: string;
   value: string;
   onPress: () => void;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${caption}: ${value}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.dropDown, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.dropDown, style, pressed && styles.pressed]}
     >
       {/* The blank keeps caption and value apart in the text that the name is checked against. */}
       <Text style={styles.caption}>{`${caption} `}</Text>
@@ -754,7 +856,18 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   content: { padding: spacing.lg, gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  grow: { flex: 1 },
+  stationRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  // Wide enough for a product number; the rest of the line goes to it when the carton controls
+  // fit beside it, the whole line when they wrap under it.
+  productField: { flexGrow: 1, flexShrink: 1, flexBasis: 200, minWidth: 0 },
+  cartonControls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
+  cartonDropDown: { flexShrink: 1 },
   card: {
     height: SHIPMENT_ROW_HEIGHT,
     marginBottom: ROW_GAP,

@@ -4,7 +4,9 @@ import {
   filterByShipNumber,
   findByShipNumber,
   findScannedItem,
+  isReadyToComplete,
   scanLogLine,
+  scanLogText,
   selectedCartonOf,
   shipmentFromList,
   shipmentFromSingle,
@@ -92,6 +94,38 @@ describe('the product scan', () => {
     expect(scanLogLine({ ...item, uom: 'EA' }, undefined)).toBe(
       '1. PRN-1 - Label printer (Qty: 2 EA)',
     );
+  });
+});
+
+test('the carton log marks each scan with where its pack stands', () => {
+  expect(
+    scanLogText([
+      { id: 1, line: '1. A - a (Qty: 1 )', state: 'packed' },
+      { id: 2, line: '2. B - b (Qty: 1 )', state: 'failed' },
+      { id: 3, line: '2. C - c (Qty: 1 )', state: 'packing' },
+    ]),
+  ).toBe(
+    '1. A - a (Qty: 1 ) ✔ packed\n2. B - b (Qty: 1 ) ✘ not packed\n2. C - c (Qty: 1 ) … packing',
+  );
+  expect(scanLogText([])).toBe('');
+});
+
+describe('a shipment is completed once nothing is left to pack', () => {
+  const packed = [{ id: 1, items: [{ id: 5 }] }];
+  test.each([
+    ['packed here to the end', { status: 'Entered', cartons: [] }, true, true],
+    ['items left', { status: 'Entered', cartons: packed, unpackedItems: [{ id: 6 }] }, true, false],
+    ['opened packed to the end', { status: 'Entered', cartons: packed }, false, true],
+    ['opened without a status', { cartons: packed }, false, true],
+    [
+      'opened with nothing in its cartons',
+      { status: 'Entered', cartons: [{ id: 1 }] },
+      false,
+      false,
+    ],
+    ['opened completed elsewhere', { status: 'Packed', cartons: packed }, false, false],
+  ])('%s', (_case, reply, packedHere, ready) => {
+    expect(isReadyToComplete(shipmentFromSingle({ id: 1, ...reply }), packedHere)).toBe(ready);
   });
 });
 

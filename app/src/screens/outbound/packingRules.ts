@@ -87,8 +87,36 @@ export function scanLogLine(item: ShipItem, carton: Carton | undefined): string 
   return `${position}. ${item.sku ?? ''} - ${item.description ?? ''} (Qty: ${item.qty ?? ''} ${item.uom ?? ''})`;
 }
 
-export function appendLogLine(log: string, line: string): string {
-  return log ? `${log}\n${line}` : line;
+/** A scan of the carton log and where its pack stands: sent, taken by the service, or not. */
+export interface ScanLogEntry {
+  id: number;
+  line: string;
+  state: 'packing' | 'packed' | 'failed';
+}
+
+const LOG_MARKS: Record<ScanLogEntry['state'], string> = {
+  packing: '… packing',
+  packed: '✔ packed',
+  failed: '✘ not packed',
+};
+
+/** The log box's text: one line a scan, each marked with where its pack stands. */
+export function scanLogText(entries: readonly ScanLogEntry[]): string {
+  return entries.map((entry) => `${entry.line} ${LOG_MARKS[entry.state]}`).join('\n');
+}
+
+/**
+ * Whether a shipment as the service answered it is to be completed: nothing is left to pack, and
+ * the station has just packed into it or its completion failed before (a repeat under the same
+ * key may find it completed by the try whose answer was lost), or it is still open with something
+ * in a carton (opened again after a pack whose reload or completion never came back).
+ */
+export function isReadyToComplete(shipment: Shipment, packedHere: boolean): boolean {
+  if (shipment.unpackedItems.length > 0) return false;
+  if (packedHere) return true;
+  const open =
+    shipment.status === undefined || shipment.status === null || shipment.status === 'Entered';
+  return open && shipment.cartons.some((carton) => listOf(carton.items).length > 0);
 }
 
 /** "{qty} {uom}", the unit blank when absent. */
