@@ -72,6 +72,27 @@ test('a scanned part number is looked up at its Enter, without leaving the field
   expect(partField()).toHaveDisplayValue('BRK-10/20');
 });
 
+test('only the latest lookup shows: an earlier one that answers last is dropped', async () => {
+  await openMove();
+  const release = fake.hold('GET /parts/byPartNumber/BRK-10%2F20', {
+    body: { success: true, data: BRACKET },
+  });
+  fake.on('GET /parts/byPartNumber/HX-2200', {
+    body: { success: true, data: { id: 3, partNumber: 'HX-2200', name: 'Hub', uom: 'BOX' } },
+  });
+  const scanPart = (code: string) => {
+    fireEvent.changeText(partField(), code);
+    fireEvent(partField(), 'submitEditing', { nativeEvent: { text: code } });
+  };
+  scanPart('BRK-10/20');
+  scanPart('HX-2200');
+  expect(await screen.findByText('Name: Hub')).toBeOnTheScreen();
+  await release();
+  await afterAnswers(fake, 4);
+  expect(screen.getByText('Name: Hub')).toBeOnTheScreen();
+  expect(screen.queryByText('Name: Bracket')).toBeNull();
+});
+
 test('Move logs the record and changes nothing; a choice stays while other text is typed', async () => {
   const user = await openMove();
   await user.type(partField(), 'BRK-10/20');

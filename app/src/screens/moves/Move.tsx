@@ -34,27 +34,38 @@ export function Move(_props: ScreenProps<'Move'>) {
   const [quantityText, setQuantityText] = useState('');
   const [comment, setComment] = useState('');
 
-  /** Looks the field's text up as it stands; true when a part was found. */
-  const fetchPartDetails = async (): Promise<boolean> => {
+  // Each lookup's number: an answer is shown only while its lookup is the latest one.
+  const lookups = useRef(0);
+
+  /**
+   * Looks the field's text up as it stands: true when a part was found, null when a later lookup
+   * started before this one answered (its answer is dropped).
+   */
+  const fetchPartDetails = async (): Promise<boolean | null> => {
     const typed = partNumberRef.current;
     // An empty field keeps the part last found; blanks alone are looked up as they are.
     if (typed === '') return false;
+    const lookup = ++lookups.current;
+    const isLatest = () => alive() && lookup === lookups.current;
     try {
       const found = partOfLookup(await getPartByNumber(client, typed));
-      if (alive()) setPart(found);
+      if (!isLatest()) return null;
+      setPart(found);
       return found !== null;
     } catch (error) {
-      if (alive()) {
-        console.error('Failed to fetch part:', error);
-        setPart(null);
-      }
+      if (!isLatest()) return null;
+      console.error('Failed to fetch part:', error);
+      setPart(null);
       return false;
     }
   };
 
-  // A scan's Enter looks the part up at once, as leaving the field does.
-  const handlePartScan = async (): Promise<ScanVerdict> =>
-    (await fetchPartDetails()) ? 'accepted' : 'refused';
+  // A scan's Enter looks the part up at once, as leaving the field does. A scan whose lookup was
+  // overtaken by the next one is judged by that one.
+  const handlePartScan = async (): Promise<ScanVerdict | null> => {
+    const found = await fetchPartDetails();
+    return found === null ? null : found ? 'accepted' : 'refused';
+  };
 
   const handleMove = () => {
     const record = buildMoveRecord({ part, fromLocation, toLocation, quantityText, comment });
