@@ -138,6 +138,21 @@ test('a failed POST after its PUT keeps the form; Complete again repeats both wi
   expect(postAgain?.body).toEqual(post?.body);
 });
 
+test('a booking the service refuses shows its reason; the form keeps its serials', async () => {
+  const { user } = await openForm(makePackingItem({ quantity: 1, location: RACK_A1 }));
+  fake.on('POST /inventory-logs', {
+    status: 409,
+    body: { success: false, message: 'Serial SN-2 is booked already for this item.' },
+  });
+  scan('SN-2');
+  await user.press(complete()!);
+  expect(await screen.findByText('Error')).toBeTruthy();
+  expect(screen.getByText('Serial SN-2 is booked already for this item.')).toBeTruthy();
+  await user.press(screen.getByText('OK'));
+  expect(rows()).toEqual(['supplied']);
+  expect(complete()).toBeTruthy();
+});
+
 test('after a failed Complete the serial field expects the next scan', async () => {
   const { user } = await openForm(makePackingItem({ quantity: 0, location: RACK_A1 }));
   fake.on('PUT /packing-items/55/quantity-received', { status: 500 });

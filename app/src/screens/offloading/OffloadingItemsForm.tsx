@@ -15,7 +15,7 @@ import { colors, fieldLabel, fontSizes, radii, spacing } from '../../components/
 import { useUnsentWork } from '../../components/useUnsentWork';
 import { postInventoryLog, putQuantityReceived } from '../../services/endpoints/offloading';
 import { useKeyedAction } from '../../services/keyedAction';
-import { failureText } from '../../services/ServiceError';
+import { failureText, ServiceError } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import type { LocationRecord } from '../shared/records';
 import { useLatestState } from '../shared/useLatestState';
@@ -149,7 +149,13 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
     } catch (error) {
       if (!isAlive()) return;
       console.error('Submission Error:', error);
-      showAlert('Error', failureText(error, 'client', 'Failed to complete operation'));
+      // The service's refusal of the booking (serial numbers booked already, more units than
+      // were supplied) says what is wrong; any other failure is told in the client's words.
+      const refused = error instanceof ServiceError && error.status === 409;
+      showAlert(
+        'Error',
+        failureText(error, refused ? 'service' : 'client', 'Failed to complete operation'),
+      );
       serialField.current?.focusAfterAlerts();
     } finally {
       if (isAlive()) setIsSubmitting(false);
