@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, TextInput } from 'react-native';
 
 import { playScanFeedback } from '../../components/scanFeedback';
@@ -482,5 +483,47 @@ describe('on the floor', () => {
     expect(await screen.findByText('Opened MainMenu')).toBeOnTheScreen();
     expect(screen.getByText('Success')).toBeOnTheScreen();
     expect(screen.queryByText('Discard unsent work?')).toBeNull();
+  });
+});
+
+describe('serial numbers not yet sent are kept on the device', () => {
+  const stored = (line: number) => AsyncStorage.getItem(`receive_serials_${line}`);
+
+  test('scanned, the form closed by a reload, opened again: the same serials; booked: gone', async () => {
+    serveWarehouse();
+    const item = makePoItem({ qtyToFulfill: 3 });
+    const first = await openForm(item);
+    await scan(first.user, 'A', 'B', 'A');
+    await waitFor(async () =>
+      expect(JSON.parse((await stored(301)) ?? 'null')).toEqual([
+        { sn: 'A', count: 2 },
+        { sn: 'B', count: 1 },
+      ]),
+    );
+    screen.unmount();
+
+    const { user } = await openForm(item);
+    expect(await screen.findByText('Restored 2 serial numbers not yet sent.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(entryRows()).toEqual(['1. A, count 2', '2. B, count 1']);
+    expect(countLine()).toHaveTextContent('3 / 3');
+
+    await user.press(sendButton()!);
+    expect(await screen.findByText('Opened MainMenu')).toBeOnTheScreen();
+    expect(sentReceipts()[0]?.body).toMatchObject({ serialNumbers: ['A', 'A', 'B'] });
+    await waitFor(async () => expect(await stored(301)).toBeNull());
+  });
+
+  test("discarded on leaving, the line's copy goes; another line's stays", async () => {
+    await AsyncStorage.setItem('receive_serials_302', JSON.stringify([{ sn: 'X', count: 1 }]));
+    serveWarehouse();
+    const { user } = await openForm();
+    await scan(user, 'A');
+    await waitFor(async () => expect(await stored(301)).not.toBeNull());
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(await screen.findByText('Opened MainMenu')).toBeOnTheScreen();
+    await waitFor(async () => expect(await stored(301)).toBeNull());
+    expect(await stored(302)).not.toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { showAlert } from '../../components/alerts';
+import { showAlert, showNotice } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
@@ -39,6 +39,12 @@ import {
   totalOf,
 } from './receivingRules';
 import { lineCardStyles, SERIAL_COLUMNS } from './receivingStyles';
+import {
+  createSerialSaver,
+  loadSavedSerials,
+  mergeRestoredSerials,
+  savedSerialsKey,
+} from './savedSerials';
 
 const REFOCUS_DELAY_MS = 100;
 /** Room for the remove button at the end of each row. */
@@ -81,6 +87,12 @@ type ReceiptBody = ReturnType<typeof buildReceiptBody>;
 
 const entryKey = (entry: SerialEntry) => entry.sn;
 
+export function restoredSerialsMessage(count: number): string {
+  return count === 1
+    ? 'Restored 1 serial number not yet sent.'
+    : `Restored ${count} serial numbers not yet sent.`;
+}
+
 export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingItemForm'>) {
   const { item } = route.params;
   const client = useServiceClient();
@@ -95,9 +107,37 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
   const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
   const receipt = useKeyedAction<ReceiptRequest, ReceiptBody>();
   const serialField = useRef<ScanFieldHandle>(null);
+  const [savedKey] = useState(() => savedSerialsKey(item.id));
+  const [saver] = useState(() => (savedKey ? createSerialSaver(savedKey) : undefined));
+  // Until the device's copy has been read, nothing is written over it.
+  const [restored, setRestored] = useState(!saver);
   const unsent = useUnsentWork(totalOf(entries), {
     nouns: ['serial number', 'serial numbers'],
+    onDiscard: saver?.clear,
+    // The device's copy comes back when the line is opened again.
+    survivesReload: saver !== undefined,
   });
+
+  // The line's serial numbers kept on the device come back, before any scanned meanwhile.
+  useEffect(() => {
+    if (!savedKey) return;
+    void loadSavedSerials(savedKey).then((saved) => {
+      if (!isAlive()) return;
+      setRestored(true);
+      if (saved.length === 0) return;
+      setEntries(mergeRestoredSerials(saved, entriesRef.current));
+      showNotice(restoredSerialsMessage(saved.length));
+      serialField.current?.focusAfterAlerts();
+    });
+  }, [entriesRef, isAlive, savedKey, setEntries]);
+
+  // Written after the scan shows, once per change of the entries (never per key): the device's
+  // storage never holds up the next scan.
+  useEffect(() => {
+    if (!saver || !restored) return;
+    if (entries.length > 0) saver.save(entries);
+    else saver.clear();
+  }, [entries, restored, saver]);
 
   // On opening: look up where the goods go, and give the serial field the focus.
   useEffect(() => {
@@ -212,6 +252,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       if (!isAlive()) return;
       console.log('Server response:', response);
       showAlert('Success', 'Item received successfully!');
+      saver?.clear();
       unsent.release();
       navigation.goBack();
     } catch (error) {
