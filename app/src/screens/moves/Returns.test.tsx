@@ -189,3 +189,25 @@ test('without reasons the form stops at the reason section', async () => {
   expect(screen.queryByPlaceholderText('Quantity')).toBeNull();
   expect(consoleError).toHaveBeenCalledWith('Failed to fetch return reasons', expect.anything());
 });
+
+test('a filled form is unsent work: leaving asks first; the form cleared after a logged return leaves at once', async () => {
+  fake.on('POST /returns', { body: { success: true } });
+  const user = await openReturns();
+  scan('Part Number', 'brk-10/20');
+  await screen.findByText('Part:');
+  await press(user, 'Back');
+  expect(screen.getByText('Discard unsent work?')).toBeOnTheScreen();
+  expect(screen.getByText('1 return is not sent yet.')).toBeOnTheScreen();
+  await press(user, 'Stay');
+  expect(screen.getByText('Bracket')).toBeOnTheScreen();
+
+  await press(user, 'Pass');
+  await user.press(screen.getByText('Wrong item shipped'));
+  scan('Location', 'Rack-B2');
+  await press(user, 'Submit Return');
+  await press(user, 'OK');
+  expect(screen.getByLabelText('Part Number')).toHaveDisplayValue('');
+  await press(user, 'Back');
+  expect(await screen.findByText('Opened MainMenu')).toBeOnTheScreen();
+  expect(screen.queryByText('Discard unsent work?')).toBeNull();
+});

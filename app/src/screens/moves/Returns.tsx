@@ -28,6 +28,7 @@ import { TABLE_ROW_HEIGHT, tableRowLayout } from '../../components/Table';
 import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
+import { useUnsentWork } from '../../components/useUnsentWork';
 import { getLocationsReply } from '../../services/endpoints/locations';
 import { getPartByNumber, getReturnReasons, postReturn } from '../../services/endpoints/moves';
 import { isRecord, messageOf } from '../../services/json';
@@ -50,6 +51,8 @@ import {
 } from './returnsRules';
 
 const REASON_LIST_HEIGHT = 200;
+
+const RETURN_NOUNS = ['return', 'returns'] as const;
 
 const ReasonRow = memo(function ReasonRow({
   reason,
@@ -160,6 +163,17 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
   const partField = useRef<ScanFieldHandle>(null);
   const locationField = useRef<ScanFieldHandle>(null);
   const returnAction = useKeyedAction<ReturnBody, ReturnBody>();
+  // Anything the worker has entered is a return not logged yet; the form cleared after a
+  // logged return holds none.
+  const filled =
+    part !== null ||
+    partText.trim() !== '' ||
+    condition !== null ||
+    reasonId !== null ||
+    location !== null ||
+    locationText.trim() !== '' ||
+    quantityText !== '1';
+  useUnsentWork(filled ? 1 : 0, { nouns: RETURN_NOUNS });
 
   // Once, when the screen opens; nothing reloads or retries them.
   useEffect(() => {
