@@ -34,6 +34,9 @@ export const colors = {
   textOnLight: '#111111',
   white: '#FFFFFF',
   black: '#000000',
+  /** A barcode's bars and the quiet space around them: black on white in any theme, as a scanner reads best. */
+  barcodeBar: '#000000',
+  barcodeSpace: '#FFFFFF',
   backdrop: 'rgba(0,0,0,0.6)',
   pressed: 'rgba(255,255,255,0.08)',
 } as const;

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import Svg, { Rect } from 'react-native-svg';
 
+import { colors } from '../../components/theme';
 import { code128Bars } from './barcodeBars';
 
 /** Quiet zone each side, in modules: scanners need ten. */
@@ -23,7 +24,7 @@ export const LabelBarcode = memo(function LabelBarcode({ value, height = 72 }: P
       preserveAspectRatio="none"
       accessibilityLabel={`Barcode ${value}`}
     >
-      <Rect x={0} y={0} width={total} height={1} fill="#FFFFFF" />
+      <Rect x={0} y={0} width={total} height={1} fill={colors.barcodeSpace} />
       {bars.map((bar) => (
         <Rect
           key={bar.x}
@@ -31,7 +32,7 @@ export const LabelBarcode = memo(function LabelBarcode({ value, height = 72 }: P
           y={0}
           width={bar.width}
           height={1}
-          fill="#000000"
+          fill={colors.barcodeBar}
         />
       ))}
     </Svg>

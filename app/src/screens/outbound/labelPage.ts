@@ -1,4 +1,5 @@
 /** The carton label as a printable HTML page, barcode included. */
+import { colors } from '../../components/theme';
 import { code128Bars } from './barcodeBars';
 import type { PackingLabel } from './records';
 
@@ -16,8 +17,8 @@ function barcodeSvg(value: string): string {
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${total} 1" preserveAspectRatio="none"` +
-    ` width="100%" height="90"><rect width="${total}" height="1" fill="#fff"/>` +
-    `<g fill="#000">${rects}</g></svg>`
+    ` width="100%" height="90"><rect width="${total}" height="1" fill="${colors.barcodeSpace}"/>` +
+    `<g fill="${colors.barcodeBar}">${rects}</g></svg>`
   );
 }
 
