@@ -754,6 +754,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
                   onSubmitEmpty={() =>
                     showAlert('Scan Required', 'Enter or scan a product number.')
                   }
+                  style={styles.productInput}
                 />
               </View>
               <View style={styles.cartonControls}>
@@ -860,6 +861,9 @@ const styles = StyleSheet.create({
   // Wide enough for a product number; the rest of the line goes to it when the carton controls
   // fit beside it, the whole line when they wrap under it.
   productField: { flexGrow: 1, flexShrink: 1, flexBasis: 200, minWidth: 0 },
+  // A text input is as wide as its own text box unless told it may shrink: the camera button
+  // beside it would be pushed under the carton controls.
+  productInput: { minWidth: 0 },
   cartonControls: {
     flexDirection: 'row',
     alignItems: 'center',
