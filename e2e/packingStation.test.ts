@@ -34,7 +34,7 @@ async function scanLog(page: Page): Promise<string> {
   return page.getByLabel('Current Carton Items').inputValue();
 }
 
-test('a pack with the network cut: the failure stays until answered, the log marks it not packed; once back, it packs once', (t) =>
+test('a pack with the network cut: the failure stays until answered, the log marks it failed; once back, it packs once', (t) =>
   page(t.name, async (page, context) => {
     await signIn(page, ADMIN, demoPassword(suite.service, ADMIN));
     await openShipment(page, 'SO-5003');
@@ -42,7 +42,7 @@ test('a pack with the network cut: the failure stays until answered, the log mar
     await context.setOffline(true);
     await scan(page, 'TAB-10');
     await waitForText(page, 'Failed to pack item');
-    assert.equal(await scanLog(page), '1. TAB-10 - Rugged tablet 10 in (Qty: 1 EA) ✘ not packed');
+    assert.equal(await scanLog(page), '1. TAB-10 - Rugged tablet 10 in (Qty: 1 EA) ✘ failed');
     await page.waitForTimeout(1500);
     assert.ok(await page.getByText('Failed to pack item', { exact: true }).isVisible());
 
@@ -55,7 +55,7 @@ test('a pack with the network cut: the failure stays until answered, the log mar
         document.querySelector('[aria-label="Current Carton Items"]') as HTMLTextAreaElement | null
       )?.value.endsWith('✔ packed'),
     );
-    assert.match(await scanLog(page), /✘ not packed\n1\. TAB-10 .* ✔ packed$/);
+    assert.match(await scanLog(page), /✘ failed\n1\. TAB-10 .* ✔ packed$/);
     const packed = suite.service.db
       .prepare<[], number>(
         "SELECT count(*) FROM shipment_items WHERE shipment_id = 3 AND sku = 'TAB-10' AND carton_id IS NOT NULL",

@@ -118,7 +118,7 @@ test('without cartons: "Select Carton"; a tap and a scan both meet "No Carton", 
   await scan(user, 'prn-1');
   expect(await screen.findByText('No Carton')).toBeOnTheScreen();
   expect(screen.getByLabelText('Current Carton Items')).toHaveDisplayValue(
-    '1. BAT-74 - Battery for PRN-1 printers (Qty: 2 EA) ✘ not packed',
+    '1. BAT-74 - Battery for PRN-1 printers (Qty: 2 EA) ✘ failed',
   );
   expect(sent('/pack/shipments/7/pack')).toEqual([]);
 });
@@ -282,7 +282,7 @@ test('a failed pack says so, is marked in the log, and the item stays unpacked',
   expect(await screen.findByText('Failed to pack item')).toBeOnTheScreen();
   expect(log()).toHaveDisplayValue(
     '1. BAT-74 - Battery for PRN-1 printers (Qty: 2 EA) ✔ packed\n' +
-      '2. PRN-1 - Label printer (Qty: 1 ) ✘ not packed',
+      '2. PRN-1 - Label printer (Qty: 1 ) ✘ failed',
   );
   await ok(user);
   expect(screen.getByText('Label printer')).toBeOnTheScreen();

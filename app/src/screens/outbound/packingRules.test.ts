@@ -104,9 +104,7 @@ test('the carton log marks each scan with where its pack stands', () => {
       { id: 2, line: '2. B - b (Qty: 1 )', state: 'failed' },
       { id: 3, line: '2. C - c (Qty: 1 )', state: 'packing' },
     ]),
-  ).toBe(
-    '1. A - a (Qty: 1 ) ✔ packed\n2. B - b (Qty: 1 ) ✘ not packed\n2. C - c (Qty: 1 ) … packing',
-  );
+  ).toBe('1. A - a (Qty: 1 ) ✔ packed\n2. B - b (Qty: 1 ) ✘ failed\n2. C - c (Qty: 1 ) … packing');
   expect(scanLogText([])).toBe('');
 });
 

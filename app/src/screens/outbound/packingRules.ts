@@ -97,7 +97,7 @@ export interface ScanLogEntry {
 const LOG_MARKS: Record<ScanLogEntry['state'], string> = {
   packing: '… packing',
   packed: '✔ packed',
-  failed: '✘ not packed',
+  failed: '✘ failed',
 };
 
 /** The log box's text: one line a scan, each marked with where its pack stands. */
