@@ -101,6 +101,7 @@ test('serials are matched against the supplied ones; Complete books the valid on
     info: 'Container #CONT-1',
     partId: 901,
     recordId: 55,
+    serialNumbers: ['SN-1', 'SN-2', 'SN-3'],
   });
   expect(put?.headers['idempotency-key']).toBeTruthy();
   expect(post?.headers['idempotency-key']).toBeTruthy();

@@ -121,20 +121,18 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
     }
     const chosen = { ...location, id: location.id };
     const validCount = validSerialCount(serialListRef.current);
+    const serials = serialListRef.current.filter((e) => e.valid).map((e) => e.sn);
     setIsSubmitting(true);
     try {
       await completion.send(
-        {
-          itemId: item.id ?? '',
-          locationId: chosen.id,
-          serials: serialListRef.current.filter((e) => e.valid).map((e) => e.sn),
-        },
+        { itemId: item.id ?? '', locationId: chosen.id, serials },
         () => ({
           quantity: validCount,
           entry: buildInventoryLogEntry({
             item,
             location: chosen,
             validCount,
+            serials,
             now: () => new Date(),
           }),
         }),

@@ -94,4 +94,5 @@ export interface InventoryLogEntry {
   tableId: number;
   typeId: number;
   userId: number;
+  serialNumbers?: string[];
 }

@@ -142,6 +142,18 @@ describe('the inventory log entry', () => {
     );
   });
 
+  test('carries the serial numbers last, so the service can refuse one booked before', () => {
+    const entry = buildInventoryLogEntry({
+      item: { id: 55, part_id: 901 },
+      location: { id: 4 },
+      validCount: 2,
+      serials: ['SN-1', 'SN-2'],
+      now: () => new Date(0),
+    });
+    expect(Object.keys(entry).at(-1)).toBe('serialNumbers');
+    expect(entry.serialNumbers).toEqual(['SN-1', 'SN-2']);
+  });
+
   test.each([
     [{ id: 1, case_no: 'C7' }, 'Container #C7'],
     [{ id: 1, container_no: '', case_no: 'C7' }, 'Container #C7'],

@@ -128,9 +128,11 @@ export function buildInventoryLogEntry(input: {
   item: PackingItem;
   location: LocationRecord & { id: number | string };
   validCount: number;
+  /** The units' serial numbers: the service books each once per line, so a repeat is refused. */
+  serials?: readonly string[];
   now: () => Date;
 }): InventoryLogEntry {
-  const { item, location, validCount, now } = input;
+  const { item, location, validCount, serials, now } = input;
   const number = textOf(item.container_no) ?? textOf(item.case_no) ?? 'N/A';
   const entry: InventoryLogEntry = {
     begLocationId: location.id,
@@ -152,6 +154,7 @@ export function buildInventoryLogEntry(input: {
     userId: 1,
   };
   if (entry.partId === undefined) delete entry.partId;
+  if (serials !== undefined && serials.length > 0) entry.serialNumbers = [...serials];
   return entry;
 }
 
