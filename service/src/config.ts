@@ -27,12 +27,24 @@ export interface Config {
   scryptN: number;
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** Failed sign-ins of one e-mail, from all clients together, before it is closed to new ones. */
+  loginEmailMaxFailures: number;
   /** Password hashes run at once; more sign-ins wait in a queue of `loginQueue`, then get 503. */
   loginHashConcurrency: number;
   loginQueue: number;
   /** Sign-in tries a minute from one client address, and from all clients that have failed. */
   loginClientPerMinute: number;
   loginOverallPerMinute: number;
+  /** How long a client may take to send its headers, and its whole request. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  idleTimeoutSeconds: number;
+  /** How long a connection may pass no bytes either way (a client that stops reading). */
+  socketTimeoutSeconds: number;
+  /** Open connections at most; null: derived from the open-file limit when the service starts. */
+  maxConnections: number | null;
+  maxConnectionsPerClient: number;
   /** false: a real installation, started without demo users and demo data. */
   demoData: boolean;
   /** When set, the packing-list printer fails every job with this text (to try "Print Failed"). */
@@ -103,6 +115,13 @@ export function loadConfig(env: Env): Config {
   if ((scryptN & (scryptN - 1)) !== 0) {
     throw new ConfigError(`WMS_SCRYPT_N must be a power of two, got ${scryptN}`);
   }
+  const headersTimeoutSeconds = positiveNumber(env, 'WMS_HEADERS_TIMEOUT_SECONDS', 10);
+  const requestTimeoutSeconds = positiveNumber(env, 'WMS_REQUEST_TIMEOUT_SECONDS', 15);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new ConfigError(
+      `WMS_HEADERS_TIMEOUT_SECONDS (${headersTimeoutSeconds}) must not exceed WMS_REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds})`,
+    );
+  }
   return {
     host: text(env, 'WMS_HOST', '127.0.0.1'),
     port: integer(env, 'WMS_PORT', 8080, 0, 65535),
@@ -112,10 +131,19 @@ export function loadConfig(env: Env): Config {
     scryptN,
     loginMaxFailures: integer(env, 'WMS_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowMinutes: positiveNumber(env, 'WMS_LOGIN_WINDOW_MINUTES', 15),
+    loginEmailMaxFailures: integer(env, 'WMS_LOGIN_EMAIL_MAX_FAILURES', 10, 1, 100_000),
     loginHashConcurrency: integer(env, 'WMS_LOGIN_HASH_CONCURRENCY', 2, 1, 64),
     loginQueue: integer(env, 'WMS_LOGIN_QUEUE', 8, 0, 1000),
     loginClientPerMinute: integer(env, 'WMS_LOGIN_CLIENT_PER_MINUTE', 30, 1, 100_000),
     loginOverallPerMinute: integer(env, 'WMS_LOGIN_OVERALL_PER_MINUTE', 300, 1, 1_000_000),
+    headersTimeoutSeconds,
+    requestTimeoutSeconds,
+    idleTimeoutSeconds: positiveNumber(env, 'WMS_IDLE_TIMEOUT_SECONDS', 5),
+    socketTimeoutSeconds: positiveNumber(env, 'WMS_SOCKET_TIMEOUT_SECONDS', 30),
+    maxConnections: env.WMS_MAX_CONNECTIONS
+      ? integer(env, 'WMS_MAX_CONNECTIONS', 0, 1, 10_000_000)
+      : null,
+    maxConnectionsPerClient: integer(env, 'WMS_MAX_CONNECTIONS_PER_CLIENT', 128, 1, 10_000_000),
     demoData: onOff(env, 'WMS_DEMO', true),
     printerFault: env.WMS_PRINTER_FAULT?.trim() || null,
     demoPasswords: {

@@ -19,7 +19,8 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 
-import { loadConfig, type Config, type Env } from './config.ts';
+import { ConfigError, loadConfig, type Config, type Env } from './config.ts';
+import { connectionCeiling, guardConnections, openFileLimit } from './connections.ts';
 import { openDatabase, type Database } from './db.ts';
 import { registerGuard } from './guard.ts';
 import { ApiError, type ServiceContext } from './http.ts';
@@ -27,6 +28,7 @@ import { checkedReplyText, IdempotencyStore } from './idempotency.ts';
 import { registerOpenApi } from './openapi.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
+import { clientErrorHandler, registerBodyParsers, registerTargetCheck } from './transport.ts';
 import { isUnder, registerWeb } from './web.ts';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -88,11 +90,40 @@ const CONTENT_SECURITY_POLICY = {
   },
 };
 
+/** The most open connections: the setting, or what the open-file limit leaves room for. */
+export function connectionLimit(config: Config, fileLimit = openFileLimit()): number {
+  const ceiling = connectionCeiling(fileLimit);
+  if (config.maxConnections === null) return ceiling;
+  if (config.maxConnections > ceiling) {
+    throw new ConfigError(
+      `WMS_MAX_CONNECTIONS must be at most ${ceiling} with ${fileLimit} open files allowed, got ${config.maxConnections}`,
+    );
+  }
+  return config.maxConnections;
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const now = options.now ?? Date.now;
   const ctx: ServiceContext = { config, db, now, keys: new IdempotencyStore(db, now) };
+  const maxConnections = connectionLimit(config);
+  const seconds = (value: number) => Math.round(value * 1000);
+  const headersTimeout = seconds(config.headersTimeoutSeconds);
+  const requestTimeout = seconds(config.requestTimeoutSeconds);
+  const keepAliveTimeout = seconds(config.idleTimeoutSeconds);
   const app = Fastify({
+    // A client that trickles its headers or body is cut once its time is up. Node checks for
+    // late requests every `connectionsCheckingInterval` (30 s unless told), so that is short too.
+    requestTimeout,
+    keepAliveTimeout,
+    connectionTimeout: seconds(config.socketTimeoutSeconds),
+    http: {
+      headersTimeout,
+      requestTimeout,
+      keepAliveTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 2)),
+    },
+    clientErrorHandler,
     logger: options.logger ? { level: 'info' } : false,
     // One line per request, written when it is answered (see onResponse below).
     logController: new LogController({ disableRequestLogging: true }),
@@ -111,6 +142,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       return reply.code(400).header('x-request-id', request.id).send({ success: false, message });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  guardConnections(app.server, {
+    maxConnections,
+    maxPerClient: config.maxConnectionsPerClient,
+  });
+  registerBodyParsers(app);
+  registerTargetCheck(app);
 
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
     if (error instanceof ApiError) {
