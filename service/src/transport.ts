@@ -81,7 +81,6 @@ const HEX = /^[0-9a-fA-F]{2}$/;
  * surrogate ("%ED%A0%80") do not.
  */
 export function isUtf8Target(target: string): boolean {
-  // eslint-disable-next-line no-control-regex
   if (!/[%\u0080-\uffff]/.test(target)) return true;
   const bytes: number[] = [];
   for (let i = 0; i < target.length; i++) {
