@@ -145,35 +145,87 @@ export class LoginThrottle {
  * Runs at most `limit` password hashes at once (each takes a core and about 128 MB for a good
  * part of a second); up to `queueLimit` more wait their turn. `run` refuses at once, without
  * waiting, when the queue is full.
+ *
+ * Work comes in lanes (0 first; see signInGuards.ts): a waiter of a lower-numbered lane is served
+ * before any of a higher one, and takes the place of the newest waiter of a higher lane when the
+ * queue is full. The last lane never holds every place at once, so one is always left for the
+ * others.
  */
 export class HashGate {
   private active = 0;
-  private readonly queue: (() => void)[] = [];
+  private activeLast = 0;
+  private readonly queues: ((started: boolean) => void)[][];
 
   constructor(
     private readonly limit: number,
     private readonly queueLimit: number,
-  ) {}
-
-  get isFull(): boolean {
-    return this.active >= this.limit && this.queue.length >= this.queueLimit;
+    lanes = 3,
+  ) {
+    this.queues = Array.from({ length: lanes }, () => []);
   }
 
-  /** The work's result, or `null` when the gate is full. */
-  async run<T>(work: () => Promise<T>): Promise<{ result: T } | null> {
-    if (this.active >= this.limit) {
-      if (this.queue.length >= this.queueLimit) return null;
-      await new Promise<void>((resolve) => this.queue.push(resolve));
+  private get lastLane(): number {
+    return this.queues.length - 1;
+  }
+
+  private get waiting(): number {
+    return this.queues.reduce((sum, queue) => sum + queue.length, 0);
+  }
+
+  private canStart(lane: number): boolean {
+    if (this.active >= this.limit) return false;
+    return lane < this.lastLane || this.limit < 2 || this.activeLast < this.limit - 1;
+  }
+
+  /** The lane, above `lane`, whose newest waiter would give up its place; -1 if none. */
+  private displaceable(lane: number): number {
+    for (let other = this.lastLane; other > lane; other--) {
+      if (this.queues[other]!.length > 0) return other;
+    }
+    return -1;
+  }
+
+  /** Whether `run` in this lane would be refused now. */
+  wouldRefuse(lane = 0): boolean {
+    if (this.canStart(lane) || this.waiting < this.queueLimit) return false;
+    return this.displaceable(lane) < 0;
+  }
+
+  private start(lane: number): void {
+    this.active += 1;
+    if (lane === this.lastLane) this.activeLast += 1;
+  }
+
+  private next(): void {
+    for (let lane = 0; lane <= this.lastLane; lane++) {
+      const queue = this.queues[lane]!;
+      if (queue.length > 0 && this.canStart(lane)) {
+        this.start(lane);
+        queue.shift()!(true);
+        return;
+      }
+    }
+  }
+
+  /** The work's result, or `null` when the gate is full (or its place was taken). */
+  async run<T>(work: () => Promise<T>, lane = 0): Promise<{ result: T } | null> {
+    if (this.canStart(lane)) {
+      this.start(lane);
     } else {
-      this.active += 1;
+      if (this.waiting >= this.queueLimit) {
+        const other = this.displaceable(lane);
+        if (other < 0) return null;
+        this.queues[other]!.pop()!(false);
+      }
+      const started = await new Promise<boolean>((resolve) => this.queues[lane]!.push(resolve));
+      if (!started) return null;
     }
     try {
       return { result: await work() };
     } finally {
-      // Hands its place straight to the next in the queue, if any.
-      const next = this.queue.shift();
-      if (next) next();
-      else this.active -= 1;
+      this.active -= 1;
+      if (lane === this.lastLane) this.activeLast -= 1;
+      this.next();
     }
   }
 }

@@ -6,7 +6,22 @@ import { revokeSessions } from './cli.ts';
 import { loadConfig } from './config.ts';
 import { demoSignInLines } from './seed.ts';
 import type { RunningServer } from './server.ts';
-import { call, loginFrom, signIn, startTestServer, SUPERVISOR, TEST_ENV } from './testing.ts';
+import {
+  ACCOUNT_GUARDED,
+  KNOWN_DEVICE,
+  NEW_CLIENT,
+  SignInGuards,
+  SUSPECT,
+} from './signInGuards.ts';
+import {
+  ADMIN,
+  call,
+  loginFrom,
+  signIn,
+  startTestServer,
+  SUPERVISOR,
+  TEST_ENV,
+} from './testing.ts';
 
 const wrong = { email: SUPERVISOR.email, password: 'guess' };
 
@@ -108,6 +123,106 @@ test('beyond the hashes at once and the queue, a sign-in is answered 503 at once
   }
 });
 
+test('wrong passwords for one e-mail from 1,000 fresh addresses: a client that never failed signs in every time', async () => {
+  // A hash slow enough, and a gate small enough, that unbounded guesses would fill its queue.
+  const server = await startTestServer({
+    env: {
+      WMS_SCRYPT_N: '16384',
+      WMS_LOGIN_HASH_CONCURRENCY: '1',
+      WMS_LOGIN_QUEUE: '2',
+      WMS_LOGIN_EMAIL_MAX_FAILURES: '5',
+    },
+  });
+  try {
+    // The supervisor's own handheld has signed in before.
+    assert.equal((await loginFrom(server.url, '127.0.9.1', SUPERVISOR)).status, 200);
+    const flood = new Map<number, number>();
+    let next = 0;
+    const guessing = Promise.all(
+      Array.from({ length: 25 }, async () => {
+        while (next < 1000) {
+          const i = next++;
+          const address = `127.1.${Math.floor(i / 250)}.${1 + (i % 250)}`;
+          const { status } = await loginFrom(server.url, address, wrong);
+          flood.set(status, (flood.get(status) ?? 0) + 1);
+        }
+      }),
+    );
+    const during: number[] = [];
+    let round = 0;
+    while (next < 1000) {
+      round++;
+      during.push((await loginFrom(server.url, `127.0.8.${round}`, ADMIN)).status);
+      during.push((await loginFrom(server.url, '127.0.9.1', SUPERVISOR)).status);
+    }
+    await guessing;
+    assert.ok(during.length >= 4, `${during.length} sign-ins during the flood`);
+    assert.deepEqual(new Set(during), new Set([200]));
+    // The guesses that reached a password check are bounded by the window, not by the flood.
+    assert.ok((flood.get(401) ?? 0) <= 5 + 3, JSON.stringify([...flood]));
+    // A device the account does not know waits out the window, with the reason.
+    const fresh = await loginFrom(server.url, '127.0.9.2', SUPERVISOR);
+    assert.equal(fresh.status, 429);
+    assert.equal(fresh.body.message, ACCOUNT_GUARDED);
+    assert.ok(Number(fresh.headers['retry-after']) > 0);
+  } finally {
+    await server.close();
+  }
+});
+
+describe('SignInGuards', () => {
+  test('failures of one e-mail across addresses close it to unknown devices only, and to it only', () => {
+    let now = 0;
+    const guards = new SignInGuards(
+      { loginMaxFailures: 5, loginWindowMinutes: 1, loginEmailMaxFailures: 3 },
+      () => now,
+    );
+    const attempt = (email: string, address: string) => {
+      const verdict = guards.begin(email, address);
+      if ('waitMs' in verdict) return verdict;
+      verdict.release();
+      return verdict;
+    };
+    const home = guards.begin('Sam@Example.com', '10.0.0.1');
+    assert.ok('lane' in home && home.lane === NEW_CLIENT);
+    home.succeeded();
+    home.release();
+    for (let i = 0; i < 3; i++) {
+      const guess = guards.begin('sam@example.com', `10.1.0.${i}`);
+      assert.ok('lane' in guess);
+      guess.failed(true);
+      guess.release();
+    }
+    assert.ok('waitMs' in attempt('sam@example.com', '10.2.0.1'));
+    assert.deepEqual(
+      [attempt('SAM@example.com', '10.0.0.1'), attempt('ana@example.com', '10.2.0.1')].map(
+        (verdict) => ('lane' in verdict ? verdict.lane : 'refused'),
+      ),
+      [KNOWN_DEVICE, NEW_CLIENT],
+    );
+    // A failed address, or a second unknown try at an e-mail under way, waits behind others.
+    assert.deepEqual(
+      [
+        guards.begin('ana@example.com', '10.1.0.0'),
+        guards.begin('bo@example.com', '10.3.0.1'),
+        guards.begin('bo@example.com', '10.3.0.2'),
+      ].map((verdict) => ('lane' in verdict ? verdict.lane : 'refused')),
+      [SUSPECT, NEW_CLIENT, SUSPECT],
+    );
+    // Made-up e-mails do not push an account's failures out of memory; the window passes.
+    for (let i = 0; i < 20_000; i++) {
+      const guess = guards.begin(`nobody-${i}@example.com`, '10.4.0.1');
+      if ('lane' in guess) {
+        guess.failed(false);
+        guess.release();
+      }
+    }
+    assert.ok('waitMs' in attempt('sam@example.com', '10.2.0.1'));
+    now += 61_000;
+    assert.ok('lane' in attempt('sam@example.com', '10.2.0.1'));
+  });
+});
+
 describe('HashGate and LoginThrottle', () => {
   test('the gate runs `limit` at once, queues `queueLimit`, and refuses the rest at once', async () => {
     const gate = new HashGate(1, 1);
@@ -120,7 +235,7 @@ describe('HashGate and LoginThrottle', () => {
       order.push('second ran');
       return 'second';
     });
-    assert.equal(gate.isFull, true);
+    assert.equal(gate.wouldRefuse(), true);
     assert.equal(await gate.run(async () => 'third'), null);
     assert.deepEqual(order, []);
     release();
@@ -128,7 +243,45 @@ describe('HashGate and LoginThrottle', () => {
       { result: 'first' },
       { result: 'second' },
     ]);
-    assert.equal(gate.isFull, false);
+    assert.equal(gate.wouldRefuse(), false);
+  });
+
+  test("the gate serves lanes in order, a higher lane takes a lower waiter's place, the last lane never holds every slot", async () => {
+    const gate = new HashGate(2, 2);
+    const releases: (() => void)[] = [];
+    const order: string[] = [];
+    const job = (name: string, lane: number) =>
+      gate.run(
+        () =>
+          new Promise<string>((resolve) => {
+            order.push(name);
+            releases.push(() => resolve(name));
+          }),
+        lane,
+      );
+    const running = job('suspect 1', 2);
+    const waitingSuspect = job('suspect 2', 2);
+    assert.deepEqual(order, ['suspect 1'], 'one slot is kept from the last lane');
+    const fresh = job('new client', 1);
+    assert.deepEqual(order, ['suspect 1', 'new client']);
+    const thirdSuspect = job('suspect 3', 2);
+    const known = job('known device', 0);
+    const late = job('late suspect', 2);
+    // Queue of two: suspect 2 and 3 were waiting; the known device took the newest one's place.
+    assert.equal(await thirdSuspect, null);
+    assert.equal(await late, null);
+    assert.equal(gate.wouldRefuse(2), true);
+    assert.equal(gate.wouldRefuse(0), false);
+    releases[1]!();
+    assert.deepEqual(await fresh, { result: 'new client' });
+    assert.deepEqual(order.slice(2), ['known device']);
+    releases[0]!();
+    await running;
+    releases[2]!();
+    await known;
+    assert.deepEqual(order, ['suspect 1', 'new client', 'known device', 'suspect 2']);
+    releases[3]!();
+    assert.deepEqual(await waitingSuspect, { result: 'suspect 2' });
   });
 
   test('the failure memory keeps at most its number of keys, the newest', () => {

@@ -1,11 +1,13 @@
 /**
  * POST /login and POST /logout.
  *
- * Sign-in is where the service is cheapest to attack, so it is guarded in layers: a lock after
- * repeated failures of one e-mail from one client, rate limits per client and overall, a bounded
- * number of password hashes at a time with a short queue, and no hash at all for an e-mail that
- * has no account (its answer waits as long as a hash would take, so timing does not tell
- * accounts apart). A client that has not failed is never held back by others' failures.
+ * Sign-in is where the service is cheapest to attack, so it is guarded in layers: the failure
+ * bounds of signInGuards.ts (per e-mail and client, per client, per e-mail across clients), rate
+ * limits per client and overall, a bounded number of password hashes at a time with a short
+ * queue that serves known devices and clients that have not failed first, and no hash at all for
+ * an e-mail that has no account (its answer waits as long as a hash would take, so timing does not
+ * tell accounts apart). A client that has not failed is not held back by others' failures, unless
+ * it tries an account under a flood of guesses on a device that has never signed in to it.
  */
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -13,9 +15,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 
 import type { UserModule } from '../access.ts';
-import { HashGate, hashPassword, LoginThrottle, tokenIssuer, verifyPassword } from '../auth.ts';
+import { HashGate, hashPassword, tokenIssuer, verifyPassword } from '../auth.ts';
 import { ApiError, type Api, type ServiceContext } from '../http.ts';
 import { ErrorReply, Type } from '../schemas.ts';
+import { SignInGuards } from '../signInGuards.ts';
 
 interface UserRow {
   id: number;
@@ -57,17 +60,12 @@ const PasswordSetupNeeded = Type.Object({
   user_email: Type.String(),
 });
 
-const TOO_MANY_FAILURES = 'Too many failed sign-in attempts. Try again in a few minutes.';
 const TOO_MANY_TRIES = 'Too many sign-in attempts. Try again in a minute.';
 const BUSY = 'The service is busy signing other users in. Try again in a few seconds.';
 
 export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
   const { config } = ctx;
-  const windowMs = config.loginWindowMinutes * 60_000;
-  // Failures of one e-mail from one client lock that pair; failures of a client mark it, and
-  // only marked clients count against the overall limit.
-  const pairFailures = new LoginThrottle(config.loginMaxFailures, windowMs, ctx.now);
-  const clientFailures = new LoginThrottle(1, windowMs, ctx.now);
+  const guards = new SignInGuards(config, ctx.now);
   const gate = new HashGate(config.loginHashConcurrency, config.loginQueue);
   const perClient = api.createRateLimit({
     max: config.loginClientPerMinute,
@@ -78,7 +76,7 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
     max: config.loginOverallPerMinute,
     timeWindow: 60_000,
     keyGenerator: () => 'login-overall',
-    allowList: (request) => !clientFailures.hasFailed(request.ip),
+    allowList: (request) => !guards.hasFailed(request.ip),
   });
 
   // Unknown e-mails wait as long as a check takes: measured once here, then following the
@@ -131,59 +129,62 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
         );
       }
       const email = request.body.email.trim();
-      const pair = `${email.toLowerCase()} ${request.ip}`;
-      const waitMs = pairFailures.blockedFor(pair);
-      if (waitMs > 0) {
-        throw new ApiError(429, TOO_MANY_FAILURES, {
-          'retry-after': String(Math.ceil(waitMs / 1000)),
+      const attempt = guards.begin(email, request.ip);
+      if ('waitMs' in attempt) {
+        throw new ApiError(429, attempt.message, {
+          'retry-after': String(Math.ceil(attempt.waitMs / 1000)),
         });
       }
-      await checkRate(request);
-      if (gate.isFull) throw new ApiError(503, BUSY, { 'retry-after': '2' });
+      try {
+        await checkRate(request);
+        if (gate.wouldRefuse(attempt.lane)) throw new ApiError(503, BUSY, { 'retry-after': '2' });
 
-      const user = findUser.get(email);
-      if (user && user.password_hash === null) {
+        const user = findUser.get(email);
+        if (user && user.password_hash === null) {
+          return {
+            success: false as const,
+            requires_password_setup: true as const,
+            message: 'Please set up your password before signing in.',
+            user_id: user.id,
+            user_email: user.email,
+          };
+        }
+
+        attempt.checking();
+        let valid = false;
+        if (!user?.password_hash) {
+          await sleep(hashMs);
+        } else {
+          const storedHash = user.password_hash;
+          const checked = await gate.run(async () => {
+            const begin = performance.now();
+            const ok = await verifyPassword(request.body.password, storedHash);
+            hashMs = 0.8 * hashMs + 0.2 * (performance.now() - begin);
+            return ok;
+          }, attempt.lane);
+          if (!checked) throw new ApiError(503, BUSY, { 'retry-after': '2' });
+          valid = checked.result;
+        }
+        if (!user || !valid) {
+          attempt.failed(user !== undefined);
+          return reply.code(401).send({ success: false, message: 'Invalid email or password' });
+        }
+        attempt.succeeded();
+
         return {
-          success: false as const,
-          requires_password_setup: true as const,
-          message: 'Please set up your password before signing in.',
-          user_id: user.id,
-          user_email: user.email,
+          success: true as const,
+          token: issueToken(user.id),
+          userId: user.id,
+          user_name: user.user_name,
+          roles: JSON.parse(user.roles) as string[],
+          company_id: user.company_id,
+          company_name: user.company_name,
+          assigned_warehouses: JSON.parse(user.assigned_warehouses) as number[],
+          modules: JSON.parse(user.modules) as UserModule[],
         };
+      } finally {
+        attempt.release();
       }
-
-      pairFailures.recordFailure(pair);
-      let valid = false;
-      if (!user?.password_hash) {
-        await sleep(hashMs);
-      } else {
-        const storedHash = user.password_hash;
-        const checked = await gate.run(async () => {
-          const begin = performance.now();
-          const ok = await verifyPassword(request.body.password, storedHash);
-          hashMs = 0.8 * hashMs + 0.2 * (performance.now() - begin);
-          return ok;
-        });
-        if (!checked) throw new ApiError(503, BUSY, { 'retry-after': '2' });
-        valid = checked.result;
-      }
-      if (!user || !valid) {
-        clientFailures.recordFailure(request.ip);
-        return reply.code(401).send({ success: false, message: 'Invalid email or password' });
-      }
-      pairFailures.clear(pair);
-
-      return {
-        success: true as const,
-        token: issueToken(user.id),
-        userId: user.id,
-        user_name: user.user_name,
-        roles: JSON.parse(user.roles) as string[],
-        company_id: user.company_id,
-        company_name: user.company_name,
-        assigned_warehouses: JSON.parse(user.assigned_warehouses) as number[],
-        modules: JSON.parse(user.modules) as UserModule[],
-      };
     },
   );
 
