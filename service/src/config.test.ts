@@ -18,6 +18,18 @@ test('defaults', () => {
   assert.equal(config.scryptN, 131072);
   assert.equal(config.loginMaxFailures, 5);
   assert.equal(config.loginWindowMinutes, 15);
+  assert.equal(config.loginEmailMaxFailures, 10);
+  assert.deepEqual(
+    [
+      config.headersTimeoutSeconds,
+      config.requestTimeoutSeconds,
+      config.idleTimeoutSeconds,
+      config.socketTimeoutSeconds,
+    ],
+    [10, 15, 5, 30],
+  );
+  assert.equal(config.maxConnections, null);
+  assert.equal(config.maxConnectionsPerClient, 128);
   const passwords = demoUsers(config).map((user) => user.password);
   assert.equal(passwords.filter((p) => p === null).length, 1, 'one user without a password');
   assert.ok(passwords.every((p) => p === null || p.length >= 8));
@@ -52,6 +64,10 @@ test('a wrong value fails loudly, naming the setting', () => {
     { WMS_LOGIN_MAX_FAILURES: '0' },
     { WMS_LOGIN_WINDOW_MINUTES: '-5' },
     { WMS_DEMO_RECEIVER_PASSWORD: '   ' },
+    { WMS_HEADERS_TIMEOUT_SECONDS: '20' },
+    { WMS_REQUEST_TIMEOUT_SECONDS: '0' },
+    { WMS_MAX_CONNECTIONS: '0' },
+    { WMS_MAX_CONNECTIONS_PER_CLIENT: 'many' },
   ];
   for (const env of wrong) {
     const [name] = Object.keys(env);
