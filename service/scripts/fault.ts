@@ -11,10 +11,19 @@
  *    sending them all again books the missing ones and no acknowledged one twice.
  * 3. A sign-in flood (32 at once, made-up e-mails, many client addresses): a real sign-in must not
  *    get slower than twice its time on a quiet service.
- * 4. A load run (autocannon, 50 connections) of GET /pos and PUT receipt, keyed and unkeyed, on a
+ * 4. Wrong passwords for one real e-mail from 1,000 fresh addresses: a client that never failed
+ *    (another user, and the flooded user on a device that signed in before) signs in every time,
+ *    within twice its time on a quiet service.
+ * 5. Clients trickling their headers or body, one byte at a time: how soon each is cut, while
+ *    another client is answered.
+ * 6. 2,000 idle sockets against a service whose open-file limit is 1,024: a new client is served.
+ * 7. The largest list reply: /all-offloading-log with logs filled to what one submission may carry,
+ *    its size and time, and another client's request meanwhile.
+ * 8. A load run (autocannon, 50 connections) of GET /pos and PUT receipt, keyed and unkeyed, on a
  *    fresh line and on one of 10,000 units, beside a bare Fastify + SQLite keyed insert.
  *
- * Correctness (1, 2) fails the run; the timings are printed with their aims.
+ * Correctness (1, 2, and that 4, 5 and 6 answer the clients they must) fails the run; the timings
+ * and sizes are printed with their aims.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -31,6 +40,8 @@ import BetterSqlite3 from 'better-sqlite3';
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHORT = process.argv.includes('--short');
 const SUPERVISOR = { email: 'supervisor@korvane.example', password: 'supervisor-demo-2026' };
+const ADMIN = { email: 'admin@korvane.example', password: 'admin-demo-2026' };
+const CHEAP_HASHES = { WMS_SCRYPT_N: '1024' };
 const failures: string[] = [];
 
 function check(ok: boolean, what: string): void {
@@ -51,6 +62,8 @@ async function freePort(): Promise<number> {
 interface Child {
   url: string;
   process: ChildProcess;
+  /** What the child printed until it was ready. */
+  banner: string;
   /** Peak resident memory so far, in MB. */
   peakMb(): number;
   stop(signal?: NodeJS.Signals): Promise<void>;
@@ -62,19 +75,30 @@ async function startChild(
   env: Record<string, string>,
   ready: RegExp,
   port: number,
+  fileLimit?: number,
 ): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: SERVICE_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const command = [process.execPath, '--import', 'tsx', script, ...args];
+  // Under a lower open-file limit (soft and hard, so that Node cannot raise it again).
+  const child = fileLimit
+    ? spawn('/bin/sh', ['-c', `ulimit -n ${fileLimit} && exec "$@"`, 'sh', ...command], {
+        cwd: SERVICE_DIR,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      })
+    : spawn(command[0]!, command.slice(1), {
+        cwd: SERVICE_DIR,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let banner = '';
   await new Promise<void>((resolve, reject) => {
     let seen = '';
     // The service writes a log line per request: read them all, or its pipe fills and it stops.
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString('utf8');
       if (ready.test(seen)) {
+        banner = seen;
         seen = '';
         resolve();
       }
@@ -88,6 +112,7 @@ async function startChild(
   return {
     url: `http://127.0.0.1:${port}`,
     process: child,
+    banner,
     peakMb: () => {
       const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
@@ -99,10 +124,11 @@ async function startChild(
   };
 }
 
-/** Cheap password hashes unless a part needs the real cost (the sign-in flood). */
+/** Cheap password hashes unless a part needs the real cost (the sign-in floods). */
 async function startService(
   dataDir: string,
-  env: Record<string, string> = { WMS_SCRYPT_N: '1024' },
+  env: Record<string, string> = CHEAP_HASHES,
+  fileLimit?: number,
 ): Promise<Child> {
   const port = await freePort();
   return startChild(
@@ -115,8 +141,9 @@ async function startService(
       WMS_WEB_DIR: path.join(dataDir, 'no-web-app'),
       ...env,
     },
-    /KorvaneWMS service on/,
+    /Open connections: at most \d+/,
     port,
+    fileLimit,
   );
 }
 
@@ -124,6 +151,8 @@ async function startService(
 
 interface Answer {
   status: number;
+  /** The length of the reply body. */
+  bytes: number;
   body: { success?: boolean; token?: string; message?: string; [key: string]: unknown };
 }
 
@@ -164,7 +193,7 @@ function send(
           } catch {
             // not JSON
           }
-          resolve({ status: response.statusCode ?? 0, body: parsed });
+          resolve({ status: response.statusCode ?? 0, bytes: text.length, body: parsed });
         });
       },
     );
@@ -173,8 +202,8 @@ function send(
   });
 }
 
-async function signIn(base: string, localAddress?: string): Promise<string> {
-  const answer = await send(base, 'POST', '/api/login', { body: SUPERVISOR, localAddress });
+async function signIn(base: string, localAddress?: string, user = SUPERVISOR): Promise<string> {
+  const answer = await send(base, 'POST', '/api/login', { body: user, localAddress });
   if (typeof answer.body.token !== 'string') throw new Error(`sign-in failed: ${answer.status}`);
   return answer.body.token;
 }
@@ -308,9 +337,11 @@ async function killMidBurst(dataDir: string): Promise<void> {
     );
 
     token = await signIn(service.url);
-    const again = await Promise.all(
-      sends.map((s) => putReceipt(service.url, token, line, s.serials, s.key)),
-    );
+    // 64 at a time: one client address may hold at most 128 connections.
+    const again: Answer[] = [];
+    await pool(sends, 64, async (s) => {
+      again.push(await putReceipt(service.url, token, line, s.serials, s.key));
+    });
     check(
       again.every((answer) => answer.status === 200),
       'sending every receipt again is answered 200',
@@ -357,7 +388,7 @@ async function signInFlood(dataDir: string): Promise<void> {
         const answer = await send(service.url, 'POST', '/api/login', {
           body: { email: `nobody-${randomUUID()}@example.com`, password: 'guess' },
           localAddress: address,
-        }).catch(() => ({ status: 0, body: {} }));
+        }).catch(() => ({ status: 0, bytes: 0, body: {} }));
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
       }
     });
@@ -382,7 +413,318 @@ async function signInFlood(dataDir: string): Promise<void> {
   }
 }
 
-// ---- 4. the load run --------------------------------------------------------------------------
+// ---- 4. wrong passwords for one account from fresh addresses ---------------------------------
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function statusMix(statuses: Map<number, number>): string {
+  return [...statuses]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${n} x ${status || 'no answer'}`)
+    .join(', ');
+}
+
+async function accountFlood(dataDir: string): Promise<void> {
+  const seconds = SHORT ? 3 : 10;
+  console.log(
+    `\n4. Wrong passwords for ${SUPERVISOR.email} from 1,000 fresh addresses, 32 at once, ${seconds} s`,
+  );
+  const service = await startService(dataDir, {});
+  try {
+    // The supervisor's handheld has signed in before; the administrator's addresses are all new.
+    const handheld = '127.0.0.210';
+    await signIn(service.url, handheld);
+    let round = 0;
+    const timeOne = async () => {
+      round++;
+      const [user, address] =
+        round % 2 ? [SUPERVISOR, handheld] : [ADMIN, `127.0.${200 + (round % 50)}.${round % 250}`];
+      const started = performance.now();
+      const answer = await send(service.url, 'POST', '/api/login', {
+        body: user,
+        localAddress: address,
+      });
+      return { status: answer.status, ms: performance.now() - started };
+    };
+    const quiet: number[] = [];
+    for (let i = 0; i < 6; i++) quiet.push((await timeOne()).ms);
+    const quietMs = median(quiet);
+
+    let stop = false;
+    let sent = 0;
+    const statuses = new Map<number, number>();
+    const flood = Array.from({ length: 32 }, async () => {
+      while (!stop) {
+        const i = sent++;
+        const address = `127.2.${Math.floor((i % 1000) / 250)}.${1 + (i % 250)}`;
+        const answer = await send(service.url, 'POST', '/api/login', {
+          body: { email: SUPERVISOR.email, password: `guess-${i}` },
+          localAddress: address,
+        }).catch(() => ({ status: 0 }));
+        statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+      }
+    });
+    await sleep(300);
+    const during: { status: number; ms: number }[] = [];
+    const until = performance.now() + seconds * 1000;
+    while (performance.now() < until) {
+      during.push(await timeOne());
+      await sleep(150);
+    }
+    stop = true;
+    await Promise.all(flood);
+    const times = during.map((d) => d.ms);
+    const worst = Math.max(...times);
+    console.log(
+      `  flood: ${sent} sign-ins, ${(sent / seconds).toFixed(0)}/s (${statusMix(statuses)}); memory peaked at ${service.peakMb().toFixed(0)} MB`,
+    );
+    console.log(
+      `  a client that never failed: ${during.filter((d) => d.status === 200).length} of ${during.length} sign-ins answered 200; ${quietMs.toFixed(0)} ms quiet, ${median(times).toFixed(0)} ms median and ${worst.toFixed(0)} ms at worst during the flood`,
+    );
+    check(
+      during.every((d) => d.status === 200),
+      'a client that never failed signs in every time during the flood',
+    );
+    const ratio = worst / quietMs;
+    console.log(
+      `  ${ratio <= 2 ? 'met ' : 'MISSED'} its slowest sign-in ${ratio.toFixed(2)}x its quiet time (aim: at most 2x)`,
+    );
+  } finally {
+    await service.stop();
+  }
+}
+
+// ---- 5. clients that trickle ---------------------------------------------------------------------
+
+interface Cut {
+  kind: 'headers' | 'body';
+  ms: number;
+  status: number;
+}
+
+async function trickle(dataDir: string): Promise<void> {
+  const count = SHORT ? 300 : 3000;
+  // The short run shortens the time-outs; the full run keeps the defaults.
+  const timeouts = SHORT
+    ? { WMS_HEADERS_TIMEOUT_SECONDS: '2', WMS_REQUEST_TIMEOUT_SECONDS: '3' }
+    : { WMS_HEADERS_TIMEOUT_SECONDS: '10', WMS_REQUEST_TIMEOUT_SECONDS: '15' };
+  const dripMs = SHORT ? 500 : 5000;
+  const limitMs = {
+    headers: Number(timeouts.WMS_HEADERS_TIMEOUT_SECONDS) * 1000,
+    body: Number(timeouts.WMS_REQUEST_TIMEOUT_SECONDS) * 1000,
+  };
+  console.log(
+    `\n5. ${count} clients trickling headers or a sign-in body, a byte every ${dripMs / 1000} s (time-outs ${limitMs.headers / 1000} s and ${limitMs.body / 1000} s)`,
+  );
+  const service = await startService(dataDir, { ...CHEAP_HASHES, ...timeouts });
+  try {
+    const token = await signIn(service.url);
+    const { port } = new URL(service.url);
+    const opening = {
+      headers: 'GET /api/pos HTTP/1.1\r\nHost: x\r\nX-Slow: ',
+      body: 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2000\r\n\r\n{"email":"',
+    };
+    const sockets: net.Socket[] = [];
+    const cuts = Array.from(
+      { length: count },
+      (_, i) =>
+        new Promise<Cut>((resolve) => {
+          const kind = i % 2 ? 'body' : 'headers';
+          // 100 from each address: below what one address may hold.
+          const socket = net.connect({
+            host: '127.0.0.1',
+            port: Number(port),
+            localAddress: `127.3.${Math.floor(i / 100)}.${1 + (i % 100)}`,
+          });
+          sockets.push(socket);
+          const started = performance.now();
+          let reply = '';
+          socket.on('connect', () => socket.write(opening[kind]));
+          const drip = setInterval(() => socket.write('a'), dripMs);
+          socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+          socket.on('error', () => {});
+          socket.on('close', () => {
+            clearInterval(drip);
+            resolve({
+              kind,
+              ms: performance.now() - started,
+              status: Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0),
+            });
+          });
+        }),
+    );
+    let done = false;
+    const all = Promise.all(cuts).finally(() => (done = true));
+    const deadline = setTimeout(
+      () => sockets.forEach((socket) => socket.destroy()),
+      limitMs.body + 15_000,
+    );
+    const others: { status: number; ms: number }[] = [];
+    while (!done) {
+      const started = performance.now();
+      const answer = await send(service.url, 'GET', '/api/locations', {
+        headers: { authorization: `Bearer ${token}` },
+      }).catch(() => ({ status: 0 }));
+      others.push({ status: answer.status, ms: performance.now() - started });
+      await sleep(200);
+    }
+    clearTimeout(deadline);
+    const results = await all;
+    for (const kind of ['headers', 'body'] as const) {
+      const mine = results.filter((cut) => cut.kind === kind);
+      const times = mine.map((cut) => cut.ms);
+      const late = mine.filter((cut) => cut.ms > limitMs[kind] + 2000).length;
+      console.log(
+        `  trickling its ${kind}: cut after ${(median(times) / 1000).toFixed(1)} s (median), ${(Math.max(...times) / 1000).toFixed(1)} s at worst; ${mine.filter((cut) => cut.status === 408).length} of ${mine.length} told 408`,
+      );
+      check(
+        late === 0,
+        `every client trickling its ${kind} is cut within its time-out and 2 s (${late} late)`,
+      );
+    }
+    const times = others.map((o) => o.ms);
+    console.log(
+      `  another client meanwhile: ${others.filter((o) => o.status === 200).length} of ${others.length} answered 200, ${median(times).toFixed(0)} ms median, ${Math.max(...times).toFixed(0)} ms at worst`,
+    );
+    check(
+      others.every((o) => o.status === 200),
+      'another client is answered while they trickle',
+    );
+  } finally {
+    await service.stop();
+  }
+}
+
+// ---- 6. idle sockets at the open-file limit ----------------------------------------------------
+
+async function idleSockets(dataDir: string): Promise<void> {
+  const fileLimit = 1024;
+  console.log(`\n6. 2,000 idle sockets against a service allowed ${fileLimit} open files`);
+  const service = await startService(dataDir, CHEAP_HASHES, fileLimit);
+  const sockets: net.Socket[] = [];
+  try {
+    console.log(`  ${/Open connections: .*/.exec(service.banner)?.[0] ?? ''}`);
+    const token = await signIn(service.url);
+    const { port } = new URL(service.url);
+    let closed = 0;
+    const open = (i: number, request: string) =>
+      new Promise<void>((resolve) => {
+        const socket = net.connect({
+          host: '127.0.0.1',
+          port: Number(port),
+          localAddress: `127.4.0.${1 + (i % 20)}`,
+        });
+        sockets.push(socket);
+        socket.on('connect', () => (request ? socket.write(request) : resolve()));
+        socket.on('data', () => resolve());
+        socket.on('error', () => resolve());
+        socket.on('close', () => {
+          closed++;
+          resolve();
+        });
+      });
+    // Half kept alive after an answer, half silent since they connected.
+    await Promise.all(
+      Array.from({ length: 1000 }, (_, i) => open(i, 'GET /api/pos HTTP/1.1\r\nHost: x\r\n\r\n')),
+    );
+    await Promise.all(Array.from({ length: 1000 }, (_, i) => open(i, '')));
+    await sleep(1100);
+    const answers: { status: number; ms: number }[] = [];
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      const answer = await send(service.url, 'GET', '/api/pos', {
+        headers: { authorization: `Bearer ${token}` },
+      }).catch(() => ({ status: 0 }));
+      answers.push({ status: answer.status, ms: performance.now() - started });
+    }
+    console.log(
+      `  ${2000 - closed} of the 2,000 still open; a new client: ${answers.map((a) => `${a.status} in ${a.ms.toFixed(0)} ms`).join(', ')}`,
+    );
+    check(
+      answers.every((a) => a.status === 200),
+      'a new client is served beside 2,000 idle sockets',
+    );
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await service.stop();
+  }
+}
+
+// ---- 7. the largest list reply -----------------------------------------------------------------
+
+interface SubmissionSchema {
+  properties: { scannedCaseNumbers: { maxItems: number; items: { maxLength: number } } };
+}
+
+async function largestList(dataDir: string): Promise<void> {
+  const logs = SHORT ? 10 : 100;
+  const service = await startService(dataDir);
+  try {
+    const token = await signIn(service.url, undefined, ADMIN);
+    const auth = { authorization: `Bearer ${token}` };
+    // What one submission may carry, as the service publishes it, within the 1 MB body limit.
+    const doc = (await send(service.url, 'GET', '/api/openapi.json')).body as {
+      paths?: Record<
+        string,
+        { post?: { requestBody?: { content?: Record<string, { schema?: SubmissionSchema }> } } }
+      >;
+    };
+    const caseList =
+      doc.paths?.['/api/offloading-log']?.post?.requestBody?.content?.['application/json']?.schema
+        ?.properties.scannedCaseNumbers;
+    if (!caseList) console.log('  (the document names no case-number bound: 20,000 of 128 taken)');
+    const perLog = caseList?.maxItems ?? 20_000;
+    const length = Math.min(caseList?.items.maxLength ?? 128, Math.floor(1_000_000 / perLog) - 4);
+    console.log(
+      `\n7. /all-offloading-log with ${logs} logs of ${perLog} case numbers of ${length} characters (the most one submission may carry)`,
+    );
+    let stored = 0;
+    for (let k = 0; k < logs; k++) {
+      const cases = Array.from({ length: perLog }, (_, i) => `F${k}-${i}-`.padEnd(length, 'x'));
+      const answer = await send(service.url, 'POST', '/api/offloading-log', {
+        headers: auth,
+        body: {
+          containerNumber: `FILL-${k}`,
+          awb: '',
+          sealNumber: '',
+          expectedCases: perLog,
+          scannedCases: perLog,
+          timeTakenSeconds: 60,
+          scannedCaseNumbers: cases,
+        },
+      });
+      if (answer.status === 200) stored++;
+      else if (k === 0)
+        console.log(`  a full log was refused: ${answer.status} ${answer.body.message}`);
+    }
+    let done = false;
+    const others: number[] = [];
+    const meanwhile = (async () => {
+      while (!done) {
+        const started = performance.now();
+        await send(service.url, 'GET', '/api/locations', { headers: auth }).catch(() => undefined);
+        others.push(performance.now() - started);
+        await sleep(20);
+      }
+    })();
+    const started = performance.now();
+    const list = await send(service.url, 'GET', '/api/all-offloading-log', { headers: auth });
+    const listMs = performance.now() - started;
+    done = true;
+    await meanwhile;
+    console.log(
+      `  ${stored} logs stored; the reply: ${list.status}, ${(list.bytes / 1e6).toFixed(1)} MB (${list.bytes} bytes) in ${(listMs / 1000).toFixed(2)} s; memory peaked at ${service.peakMb().toFixed(0)} MB`,
+    );
+    const worst = Math.max(...others);
+    console.log(
+      `  ${worst <= 100 ? 'met ' : 'MISSED'} another client's GET /locations meanwhile: ${worst.toFixed(0)} ms at worst of ${others.length} (aim: within 100 ms)`,
+    );
+  } finally {
+    await service.stop();
+  }
+}
+
+// ---- 8. the load run --------------------------------------------------------------------------
 
 interface LoadFigure {
   label: string;
@@ -424,7 +766,7 @@ async function load(
 }
 
 async function loadRun(dataDir: string): Promise<void> {
-  console.log('\n4. Load: 50 connections' + (SHORT ? ' (short: 1 s each)' : ', 8 s each'));
+  console.log('\n8. Load: 50 connections' + (SHORT ? ' (short: 1 s each)' : ', 8 s each'));
   const service = await startService(dataDir);
   const barePort = await freePort();
   const bare = await startChild(
@@ -518,12 +860,16 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-fault-'));
 const fresh = (name: string) => path.join(root, name);
 try {
   console.log(`Fault and load suite${SHORT ? ' (short)' : ''}, each part on a fresh service`);
-  // `--only=load` (or concurrent, kill, flood) runs one part.
+  // `--only=load` (or concurrent, kill, flood, account, trickle, idle, lists) runs one part.
   const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
   const parts: [string, (dataDir: string) => Promise<void>][] = [
     ['concurrent', concurrentReceipts],
     ['kill', killMidBurst],
     ['flood', signInFlood],
+    ['account', accountFlood],
+    ['trickle', trickle],
+    ['idle', idleSockets],
+    ['lists', largestList],
     ['load', loadRun],
   ];
   for (const [name, part] of parts) if (!only || only === name) await part(fresh(name));

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
 import { demoSignInLines, seedDemo } from './seed.ts';
-import { buildServer, serverUrl } from './server.ts';
+import { openFileLimit } from './connections.ts';
+import { buildServer, connectionLimit, serverUrl } from './server.ts';
 
 const config = loadConfig(process.env);
 fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
@@ -20,6 +21,9 @@ const app = await buildServer({ config, db, logger: true });
 await app.listen({ host: config.host, port: config.port });
 
 console.log(`KorvaneWMS service on ${serverUrl(app)}`);
+console.log(
+  `Open connections: at most ${connectionLimit(config)} (open files allowed: ${openFileLimit()})`,
+);
 if (seeded.seeded) {
   console.log(
     `Seeded demo data: ${seeded.orders} purchase orders (${seeded.approvedOrders} approved)`,

@@ -200,14 +200,20 @@ describe('SignInGuards', () => {
       ),
       [KNOWN_DEVICE, NEW_CLIENT],
     );
-    // A failed address, or a second unknown try at an e-mail under way, waits behind others.
+    // A failed address, a second unknown try at an e-mail under way, or an unknown try at an
+    // e-mail that failed lately, waits behind others.
+    const cy = guards.begin('cy@example.com', '10.5.0.1');
+    assert.ok('lane' in cy);
+    cy.failed(false);
+    cy.release();
     assert.deepEqual(
       [
         guards.begin('ana@example.com', '10.1.0.0'),
         guards.begin('bo@example.com', '10.3.0.1'),
         guards.begin('bo@example.com', '10.3.0.2'),
+        guards.begin('cy@example.com', '10.5.0.2'),
       ].map((verdict) => ('lane' in verdict ? verdict.lane : 'refused')),
-      [SUSPECT, NEW_CLIENT, SUSPECT],
+      [SUSPECT, NEW_CLIENT, SUSPECT, SUSPECT],
     );
     // Made-up e-mails do not push an account's failures out of memory; the window passes.
     for (let i = 0; i < 20_000; i++) {

@@ -93,10 +93,15 @@ export class SignInGuards {
         this.otherFailures.blockedFor(email),
       );
       if (emailWait > 0) return { waitMs: emailWait, message: ACCOUNT_GUARDED };
-      // A second unknown try at one e-mail while another is under way waits behind everyone
-      // else: the flood's tries at one account take at most one place ahead of other clients.
+      // An unknown try at an e-mail that has failed lately, or while another is under way, waits
+      // behind everyone else: a flood's tries at one account never hold every hash at once.
       const underWay = this.unknownUnderWay.get(email) ?? 0;
-      lane = this.hasFailed(address) || underWay > 0 ? SUSPECT : NEW_CLIENT;
+      const suspect =
+        this.hasFailed(address) ||
+        underWay > 0 ||
+        this.accountFailures.hasFailed(email) ||
+        this.otherFailures.hasFailed(email);
+      lane = suspect ? SUSPECT : NEW_CLIENT;
       this.unknownUnderWay.set(email, underWay + 1);
     }
 
