@@ -99,10 +99,9 @@ export function isUtf8Target(target: string): boolean {
 
 /** Refuses a request whose path or query is not UTF-8, before routing and sign-in checks. */
 export function registerTargetCheck(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (!isUtf8Target(request.url)) {
-      throw new ApiError(400, 'The request URL holds bytes that are not UTF-8.');
-    }
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (isUtf8Target(request.url)) done();
+    else done(new ApiError(400, 'The request URL holds bytes that are not UTF-8.'));
   });
 }
 
