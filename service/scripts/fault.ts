@@ -525,6 +525,8 @@ async function trickle(dataDir: string): Promise<void> {
       body: 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2000\r\n\r\n{"email":"',
     };
     const sockets: net.Socket[] = [];
+    const connected: Promise<void>[] = [];
+    const opened = performance.now();
     const cuts = Array.from(
       { length: count },
       (_, i) =>
@@ -539,6 +541,12 @@ async function trickle(dataDir: string): Promise<void> {
           sockets.push(socket);
           const started = performance.now();
           let reply = '';
+          connected.push(
+            new Promise<void>((connect) => {
+              socket.once('connect', connect);
+              socket.once('close', connect);
+            }),
+          );
           socket.on('connect', () => socket.write(opening[kind]));
           const drip = setInterval(() => socket.write('a'), dripMs);
           socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
@@ -559,13 +567,17 @@ async function trickle(dataDir: string): Promise<void> {
       () => sockets.forEach((socket) => socket.destroy()),
       limitMs.body + 15_000,
     );
-    const others: { status: number; ms: number }[] = [];
+    // This process opening 3,000 sockets at once is slow itself: the other client starts after.
+    await Promise.all(connected);
+    console.log(`  all connected in ${((performance.now() - opened) / 1000).toFixed(1)} s`);
+    const others: { status: number; ms: number; at: number }[] = [];
+    const begun = performance.now();
     while (!done) {
       const started = performance.now();
       const answer = await send(service.url, 'GET', '/api/locations', {
         headers: { authorization: `Bearer ${token}` },
       }).catch(() => ({ status: 0 }));
-      others.push({ status: answer.status, ms: performance.now() - started });
+      others.push({ status: answer.status, ms: performance.now() - started, at: started });
       await sleep(200);
     }
     clearTimeout(deadline);
@@ -583,8 +595,9 @@ async function trickle(dataDir: string): Promise<void> {
       );
     }
     const times = others.map((o) => o.ms);
+    const slowest = others.reduce((a, b) => (b.ms > a.ms ? b : a));
     console.log(
-      `  another client meanwhile: ${others.filter((o) => o.status === 200).length} of ${others.length} answered 200, ${median(times).toFixed(0)} ms median, ${Math.max(...times).toFixed(0)} ms at worst`,
+      `  another client meanwhile: ${others.filter((o) => o.status === 200).length} of ${others.length} answered 200, ${median(times).toFixed(0)} ms median, ${slowest.ms.toFixed(0)} ms at worst (${((slowest.at - begun) / 1000).toFixed(1)} s in)`,
     );
     check(
       others.every((o) => o.status === 200),
