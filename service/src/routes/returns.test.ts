@@ -130,8 +130,9 @@ test('only users whose menu opens Returns may log one', async () => {
 });
 
 test('keys the return does not know are neither echoed nor stored with its key', async () => {
+  // Nested as deep as a body may be (deeper is refused before the route; see transport.ts).
   let nested: unknown = { deep: true };
-  for (let i = 0; i < 50; i++) nested = { nested };
+  for (let i = 0; i < 29; i++) nested = { nested };
   const reply = await call(server.url, '/api/returns', {
     method: 'POST',
     token,
