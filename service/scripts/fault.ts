@@ -539,7 +539,8 @@ async function trickle(dataDir: string): Promise<void> {
             localAddress: `127.3.${Math.floor(i / 100)}.${1 + (i % 100)}`,
           });
           sockets.push(socket);
-          const started = performance.now();
+          // Timed from the connection, as the service times it.
+          let started = performance.now();
           let reply = '';
           connected.push(
             new Promise<void>((connect) => {
@@ -547,7 +548,10 @@ async function trickle(dataDir: string): Promise<void> {
               socket.once('close', connect);
             }),
           );
-          socket.on('connect', () => socket.write(opening[kind]));
+          socket.on('connect', () => {
+            started = performance.now();
+            socket.write(opening[kind]);
+          });
           const drip = setInterval(() => socket.write('a'), dripMs);
           socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
           socket.on('error', () => {});
