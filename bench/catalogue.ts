@@ -1,7 +1,8 @@
 /**
  * The material catalogue of the cycle count: building its lookup, one part test by the lookup
  * beside a walk over the whole catalogue, the memory the lookup holds, and where the catalogue
- * lands in the production web build (its own chunk, none of it in the Login screen's scripts).
+ * lands in the production web build (its own chunk of packed material numbers, none of it in the
+ * Login screen's scripts).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import vm from 'node:vm';
 import { catalogueTest } from '../app/src/screens/counting/catalogueTest.ts';
 import {
   buildMaterialLookup,
+  lookupFromPacked,
   scanCatalogue,
   type MaterialCatalogue,
   type MaterialLookup,
@@ -28,6 +30,7 @@ import {
 } from './section.ts';
 
 const CATALOGUE_FILE = path.join(REPO_ROOT, 'app', 'src', 'data', 'materialCatalogue.json');
+const PACKED_FILE = path.join(REPO_ROOT, 'app', 'src', 'data', 'materialNumbers.json');
 const APP_DIST = path.join(REPO_ROOT, 'app', 'dist');
 const WEB_JS = path.join('_expo', 'static', 'js', 'web');
 const LOGIN_READY = ['input[aria-label="Email"]', '[role="button"][aria-label="Sign In"]'];
@@ -38,6 +41,7 @@ const LOOKUPS_PER_BATCH = 20_000;
 const SCANS = 201;
 const BUILD_AIM_MS = 50;
 const SPEED_AIM = 1000;
+const CHUNK_GZIP_AIM_BYTES = 50_000;
 
 /** A garbage collector to call, so that heap figures hold live objects only. */
 function collector(): () => void {
@@ -68,11 +72,12 @@ function sampleParts(catalogue: MaterialCatalogue, count: number): string[] {
   return parts;
 }
 
-function timeBuilds(catalogue: MaterialCatalogue): number[] {
+/** The lookup as the app builds it: from the shipped, packed numbers. */
+function timeBuilds(catalogue: MaterialCatalogue, packed: string): number[] {
   const times: number[] = [];
   for (let round = 0; round < BUILDS + 2; round += 1) {
     const started = performance.now();
-    const lookup = buildMaterialLookup(catalogue);
+    const lookup = lookupFromPacked(packed);
     const elapsed = performance.now() - started;
     if (lookup.size !== catalogue.length) throw new Error('the lookup lost materials');
     if (round >= 2) times.push(elapsed); // the first rounds warm the engine up
@@ -137,16 +142,18 @@ const section: BenchSection = {
     const parseMs = performance.now() - parseStarted;
     const catalogueBytes = heapAfterGc(gc) - beforeParse;
 
-    const buildMs = median(timeBuilds(catalogue));
+    const packed = JSON.parse(fs.readFileSync(PACKED_FILE, 'utf8')) as string;
+    const buildMs = median(timeBuilds(catalogue, packed));
 
     const beforeLookup = heapAfterGc(gc);
-    const lookup = buildMaterialLookup(catalogue);
+    const lookup = lookupFromPacked(packed);
     const lookupBytes = heapAfterGc(gc) - beforeLookup;
 
     const parts = sampleParts(catalogue, 1000);
     const lookups = timeLookups(lookup, parts);
     const scans = timeScans(catalogue, parts);
     // Both ways must agree, part by part.
+    if (lookup.size !== buildMaterialLookup(catalogue).size) throw new Error('numbers were lost');
     for (const part of parts) {
       if (catalogueTest(lookup, part) !== scanCatalogue(catalogue, part)) {
         throw new Error(`the lookup and the scan disagree about ${part}`);
@@ -155,11 +162,9 @@ const section: BenchSection = {
     const speedUp = scans.perScanMs / lookups.perLookupMs;
 
     // The web build: the chunk that holds the catalogue, and the scripts the Login screen loads.
-    const first = catalogue[0];
-    const marker = first ? JSON.stringify(first['Material Description']) : '';
     const webFiles = listFiles(path.join(APP_DIST, WEB_JS)).map((file) => path.join(WEB_JS, file));
     const holdsCatalogue = (file: string) =>
-      marker !== '' && fs.readFileSync(path.join(APP_DIST, file), 'utf8').includes(marker);
+      path.basename(file).startsWith('materialCatalogueData');
     const chunks: FileSize[] = webFiles
       .filter(holdsCatalogue)
       .map((file) => fileSize(APP_DIST, file));
@@ -203,8 +208,11 @@ const section: BenchSection = {
           values: chunks.length
             ? [kB(chunks[0]!.bytes), kB(chunks[0]!.gzipBytes), '']
             : ['not found', '', ''],
-          aim: 'one chunk of its own',
-          met: chunks.length === 1 && !loginScripts.includes(chunks[0]!.file),
+          aim: `one chunk of its own, <= ${kB(CHUNK_GZIP_AIM_BYTES)} gzipped`,
+          met:
+            chunks.length === 1 &&
+            !loginScripts.includes(chunks[0]!.file) &&
+            chunks[0]!.gzipBytes <= CHUNK_GZIP_AIM_BYTES,
         },
         {
           label: "catalogue in the Login screen's JavaScript",

@@ -1,12 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { CATALOGUE_SIZE, catalogueText, generateCatalogue } from './catalogueGenerator';
+import {
+  CATALOGUE_SIZE,
+  catalogueText,
+  generateCatalogue,
+  packedCatalogueText,
+} from './catalogueGenerator';
 
-const committed = readFileSync(join(__dirname, '..', 'src', 'data', 'materialCatalogue.json'));
+const data = join(__dirname, '..', 'src', 'data');
 
-test('the generator makes the committed catalogue again, byte for byte', () => {
-  expect(Buffer.from(catalogueText(), 'utf8').equals(committed)).toBe(true);
+test('the generator makes the committed catalogue and its shipped numbers again, byte for byte', () => {
+  const entries = generateCatalogue();
+  const committed = readFileSync(join(data, 'materialCatalogue.json'));
+  expect(Buffer.from(catalogueText(entries), 'utf8').equals(committed)).toBe(true);
+  const shipped = readFileSync(join(data, 'materialNumbers.json'));
+  expect(Buffer.from(packedCatalogueText(entries), 'utf8').equals(shipped)).toBe(true);
 });
 
 test('a different seed makes a different catalogue', () => {

@@ -1,7 +1,9 @@
 /**
- * Builds the material catalogue that ships with the app. The output depends on nothing but the
- * seed below, so running the generator again gives the committed file byte for byte.
+ * Builds the material catalogue of the app: the full list (numbers and descriptions, the source
+ * data) and the packed material numbers that ship. The output depends on nothing but the seed
+ * below, so running the generator again gives the committed files byte for byte.
  */
+import { packMaterials } from '../src/data/materialLookup';
 
 export const CATALOGUE_SEED = 0x5eed2024;
 export const CATALOGUE_SIZE = 50_000;
@@ -96,4 +98,11 @@ export function generateCatalogue(
 /** The committed file's text: one line of JSON and a final newline. */
 export function catalogueText(entries: readonly GeneratedEntry[] = generateCatalogue()): string {
   return `${JSON.stringify(entries)}\n`;
+}
+
+/** The shipped file's text: the packed material numbers as one JSON string and a final newline. */
+export function packedCatalogueText(
+  entries: readonly GeneratedEntry[] = generateCatalogue(),
+): string {
+  return `${JSON.stringify(packMaterials(entries.map((entry) => entry.Material)))}\n`;
 }

@@ -1,5 +1,6 @@
 import { importMaterialCatalogue } from './importMaterialCatalogue';
 import { loadMaterialLookup } from './MaterialCatalogue';
+import { packMaterials } from './materialLookup';
 
 jest.mock('./importMaterialCatalogue', () => ({ importMaterialCatalogue: jest.fn() }));
 
@@ -10,13 +11,11 @@ test('the lookup is built once; a failed load is tried again on the next call', 
   importData.mockRejectedValueOnce(failure);
   await expect(loadMaterialLookup()).rejects.toBe(failure);
 
-  importData.mockResolvedValue([
-    { Material: 100000, 'Material Description': 'HEX BOLT 8MM ZINC' },
-    { Material: 4711, 'Material Description': 4711 },
-  ]);
+  importData.mockResolvedValue(packMaterials([100000, 4711]));
   const [first, second] = await Promise.all([loadMaterialLookup(), loadMaterialLookup()]);
   expect(first).toBe(second);
   expect(await loadMaterialLookup()).toBe(first);
   expect(importData).toHaveBeenCalledTimes(2);
-  expect([...first].sort()).toEqual(['100000', '4711']);
+  expect(first.size).toBe(2);
+  expect(['100000', '4711', '471'].map((part) => first.has(part))).toEqual([true, true, false]);
 });

@@ -1,5 +1,5 @@
 import { importMaterialCatalogue } from './importMaterialCatalogue';
-import { buildMaterialLookup, type MaterialLookup } from './materialLookup';
+import { lookupFromPacked, type MaterialLookup } from './materialLookup';
 
 export type { MaterialCatalogue, MaterialEntry, MaterialLookup } from './materialLookup';
 
@@ -11,7 +11,7 @@ let pending: Promise<MaterialLookup> | null = null;
  */
 export function loadMaterialLookup(): Promise<MaterialLookup> {
   if (!pending) {
-    pending = importMaterialCatalogue().then(buildMaterialLookup, (error: unknown) => {
+    pending = importMaterialCatalogue().then(lookupFromPacked, (error: unknown) => {
       pending = null;
       throw error;
     });

@@ -18,7 +18,7 @@ import * as exportWorkbook from './exportWorkbook';
 
 jest.mock('../../data/importMaterialCatalogue', () => ({
   importMaterialCatalogue: async () =>
-    jest.requireActual('../../data/materialCatalogueData').materialCatalogue,
+    jest.requireActual('../../data/materialCatalogueData').materialNumbers,
 }));
 jest.mock('./importSpreadsheetLibrary', () => ({
   importSpreadsheetLibrary: async () => jest.requireActual('@e965/xlsx'),

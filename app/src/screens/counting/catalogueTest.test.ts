@@ -1,8 +1,9 @@
-import { materialCatalogue } from '../../data/materialCatalogueData';
-import { buildMaterialLookup, scanCatalogue } from '../../data/materialLookup';
+import materialCatalogue from '../../data/materialCatalogue.json';
+import { materialNumbers } from '../../data/materialCatalogueData';
+import { lookupFromPacked, scanCatalogue } from '../../data/materialLookup';
 import { catalogueTest, invalidPartMessage, partUnderTest } from './catalogueTest';
 
-const lookup = buildMaterialLookup(materialCatalogue);
+const lookup = lookupFromPacked(materialNumbers);
 
 // Known members (first, a few early ones, one whose description is a number, the last) and
 // numbers that the catalogue skips.
