@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '../components/alerts';
@@ -8,6 +7,7 @@ import { colors, fontSizes, spacing } from '../components/theme';
 import { serviceClient } from '../services/ServiceClient';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from './AuthProvider';
+import { SafeAreaRoot } from './SafeAreaRoot';
 
 /** The service address is settled at launch; a build without a usable one says so and stops. */
 function configurationProblem(): string | null {
@@ -30,15 +30,13 @@ export function App() {
     );
   }
   return (
-    <SafeAreaProvider>
-      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-        <AuthProvider>
-          <AppNavigator />
-        </AuthProvider>
-        <AlertHost />
-        <StatusBar style="light" />
-      </SafeAreaView>
-    </SafeAreaProvider>
+    <SafeAreaRoot style={styles.root}>
+      <AuthProvider>
+        <AppNavigator />
+      </AuthProvider>
+      <AlertHost />
+      <StatusBar style="light" />
+    </SafeAreaRoot>
   );
 }
 

@@ -7,7 +7,10 @@ import { renderApp } from '../testing/renderApp';
 import { makeUser, memorySessionStorage } from '../testing/renderScreen';
 import { startFakeService, type FakeService, type FakeReply } from '../testing/fakeService';
 import { envelope, makeOrder, makePoItem } from '../testing/receivingFixtures';
-import { useAuth } from './AuthProvider';
+import { AppNavigator } from './AppNavigator';
+import { AuthProvider, useAuth } from './AuthProvider';
+import type { SessionStorage } from './sessionStorage';
+import { ServiceClientProvider } from '../services/ServiceClientContext';
 
 let fake: FakeService;
 beforeEach(async () => {
@@ -98,6 +101,52 @@ describe('restore at launch', () => {
     // Signed out means no request carries the token that was read.
     expect(await bearerSent()).toBeUndefined();
     warn.mockRestore();
+  });
+});
+
+describe('restore from a storage that answers at once', () => {
+  /** The memory storage with the synchronous read that a browser's storage offers. */
+  function synchronous(initial: { token?: string; userText?: string }) {
+    const storage = memorySessionStorage(initial);
+    const read = jest.spyOn(storage, 'read');
+    return { storage: { ...storage, readNow: () => ({ ...storage }) }, read };
+  }
+
+  /** The first render only: nothing awaited, so a restore that waits shows the spinner here. */
+  function renderFirstPass(storage: SessionStorage) {
+    render(
+      <ServiceClientProvider client={fake.client}>
+        <AuthProvider storage={storage}>
+          <AppNavigator />
+        </AuthProvider>
+      </ServiceClientProvider>,
+    );
+  }
+
+  test('signed out: Login in the first render, storage not read again', () => {
+    const { storage, read } = synchronous({});
+    renderFirstPass(storage);
+    expect(screen.getByText('Welcome to KorvaneWMS')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  test('signed in: the token is on the client before any screen asks', async () => {
+    const { storage } = synchronous({ token: 'stored', userText: JSON.stringify(supervisor) });
+    renderFirstPass(storage);
+    expect(screen.queryByText('Welcome to KorvaneWMS')).toBeNull();
+    await act(async () => {}); // the work screens' module
+    expect(screen.getByText('Dana Supervisor')).toBeOnTheScreen();
+    expect(await bearerSent()).toBe('Bearer stored');
+  });
+
+  test('a broken user record: Login at once, a warning, no token on the client', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { storage } = synchronous({ token: 'stored', userText: '{oops' });
+    renderFirstPass(storage);
+    expect(screen.getByText('Welcome to KorvaneWMS')).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledWith('Failed to restore auth state:', expect.any(Error));
+    expect(await bearerSent()).toBeUndefined();
   });
 });
 

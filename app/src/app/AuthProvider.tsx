@@ -14,7 +14,8 @@ import {
   type SessionUser,
 } from './session';
 import { platformSessionStorage } from './platformSessionStorage';
-import type { SessionStorage } from './sessionStorage';
+import type { ServiceClient } from '../services/ServiceClient';
+import type { SessionStorage, StoredSession } from './sessionStorage';
 
 interface AuthContextValue {
   state: SessionState;
@@ -29,9 +30,33 @@ interface AuthProviderProps {
   storage?: SessionStorage;
 }
 
+/**
+ * The session a launch starts with, from what storage holds. Any text that was read is parsed, an
+ * empty one too: a broken record means signed out. Sets the client's token at once, so that no
+ * request of a first screen goes out without it.
+ */
+function restoredSession(client: ServiceClient, read: () => StoredSession): SessionState {
+  try {
+    const { token, userText } = read();
+    const user = userText !== null ? (JSON.parse(userText) as SessionUser) : null;
+    client.setAuthToken(token || null);
+    return authReducer(initialSessionState, { type: 'RESTORE_TOKEN', token: token || null, user });
+  } catch (error) {
+    console.warn('Failed to restore auth state:', error);
+    // Signed out, so no request may go on carrying the token read a moment ago.
+    client.setAuthToken(null);
+    return authReducer(initialSessionState, { type: 'RESTORE_TOKEN', token: null, user: null });
+  }
+}
+
 export function AuthProvider({ children, storage = platformSessionStorage }: AuthProviderProps) {
   const client = useServiceClient();
-  const [state, dispatch] = useReducer(authReducer, initialSessionState);
+  // Where storage answers at once, the first render already shows Login or the menu.
+  const [state, dispatch] = useReducer(authReducer, null, () => {
+    const readNow = storage.readNow?.bind(storage);
+    return readNow ? restoredSession(client, readNow) : initialSessionState;
+  });
+  const restoredAtOnce = !!storage.readNow;
 
   /** `revoke`: also ask the service to forget the token (a sign-out, not an expired session). */
   const signOut = useCallback(
@@ -48,26 +73,27 @@ export function AuthProvider({ children, storage = platformSessionStorage }: Aut
   const logout = useCallback(() => signOut(true), [signOut]);
 
   useEffect(() => {
+    if (restoredAtOnce) return;
     let alive = true;
     const bootstrapAsync = async () => {
+      let stored: StoredSession | Error;
       try {
-        const { token, userText } = await storage.read();
-        if (token) client.setAuthToken(token);
-        // Any text that was read is parsed, an empty one too: a broken record means signed out.
-        const user = userText !== null ? (JSON.parse(userText) as SessionUser) : null;
-        if (alive) dispatch({ type: 'RESTORE_TOKEN', token: token || null, user });
+        stored = await storage.read();
       } catch (error) {
-        console.warn('Failed to restore auth state:', error);
-        // Signed out, so no request may go on carrying the token read a moment ago.
-        client.setAuthToken(null);
-        if (alive) dispatch({ type: 'RESTORE_TOKEN', token: null, user: null });
+        stored = error instanceof Error ? error : new Error(String(error));
       }
+      if (!alive) return;
+      const restored = restoredSession(client, () => {
+        if (stored instanceof Error) throw stored;
+        return stored;
+      });
+      dispatch({ type: 'RESTORE_TOKEN', token: restored.userToken, user: restored.user });
     };
     void bootstrapAsync();
     return () => {
       alive = false;
     };
-  }, [client, storage]);
+  }, [client, storage, restoredAtOnce]);
 
   useEffect(() => {
     client.setUnauthorizedHandler(() => {

@@ -3,9 +3,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const TOKEN_KEY = 'authToken';
 export const USER_KEY = 'authUser';
 
+export interface StoredSession {
+  token: string | null;
+  userText: string | null;
+}
+
 /** Where the session lives between launches. */
 export interface SessionStorage {
-  read(): Promise<{ token: string | null; userText: string | null }>;
+  read(): Promise<StoredSession>;
+  /**
+   * The same as `read`, at once, where the storage answers synchronously (a browser's): the first
+   * render then shows Login or the menu, not a spinner. Absent where it cannot.
+   */
+  readNow?(): StoredSession;
   write(token: string, userText: string): Promise<void>;
   clear(): Promise<void>;
 }
