@@ -1,16 +1,33 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type MaterialCommunityIconsSet from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialIconsSet from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import glyphs from '../assets/fonts/iconGlyphs.json';
 import { colors } from './theme';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type MaterialIconName = ComponentProps<typeof MaterialIconsSet>['name'];
+export type CommunityIconName = ComponentProps<typeof MaterialCommunityIconsSet>['name'];
+
+/**
+ * The two icon sets, each with a font that holds only the glyphs the code names: the build cuts
+ * them (scripts/build-icon-fonts.ts) from the names it finds where an icon name goes. The names
+ * are typed by the full sets, so a name that does not exist fails the type check.
+ */
+export const MaterialIcons = createIconSet(
+  glyphs.material as Record<MaterialIconName, number>,
+  'material-subset',
+  require('../assets/fonts/MaterialIcons.subset.ttf'),
+);
+export const MaterialCommunityIcons = createIconSet(
+  glyphs.community as Record<CommunityIconName, number>,
+  'community-subset',
+  require('../assets/fonts/MaterialCommunityIcons.subset.ttf'),
+);
 
 /**
  * An icon of one of the two sets the app ships: "material" (Material Icons) or "community"
- * (Material Community Icons, which alone has "cube-outline", "barcode" and the like). Each family
- * is imported by itself, so no other icon font lands in the build.
+ * (Material Community Icons, which alone has "cube-outline", "barcode" and the like).
  */
 export type IconChoice =
   | { iconSet: 'material'; name: MaterialIconName }

@@ -1,9 +1,8 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { dismissAllAlerts } from '../components/alerts';
+import { MaterialCommunityIcons, MaterialIcons } from '../components/Icon';
 import { resetFakeCamera } from './fakeCamera';
 
 // A cold cache or a busy machine can make the first render of a screen, or a loopback reply, take
@@ -44,7 +43,7 @@ beforeEach(async () => {
 
 // The icon font loads once, before any test: an icon that finished loading in the middle of a
 // test would update outside of act().
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 // bwip-js's generic build is an ES module only (Jest cannot even resolve it); its Node build draws
 // the same bars.
