@@ -6,14 +6,18 @@ import {
   HybridBinarizer,
   RGBLuminanceSource,
 } from '@zxing/library';
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { Rect } from 'react-native-svg';
 
 import { LabelBarcode } from './LabelBarcode';
 
-/** Reads the drawn rectangles back as pixels, 3 to a module, and decodes them. */
-function decodeDrawn(value: string): string {
+/**
+ * Draws the barcode, waits for its bars (the encoder loads with the first label), reads the
+ * rectangles back as pixels, 3 to a module, and decodes them.
+ */
+async function decodeDrawn(value: string): Promise<string> {
   const screen = render(<LabelBarcode value={value} />);
+  await waitFor(() => expect(screen.UNSAFE_getAllByType(Rect).length).toBeGreaterThan(1));
   const rects = screen
     .UNSAFE_getAllByType(Rect)
     .map((rect) => rect.props as Record<string, number | string>);
@@ -34,9 +38,17 @@ function decodeDrawn(value: string): string {
   return new Code128Reader().decode(bitmap, hints).getText();
 }
 
+test('from a cold start the first label is blank until the encoder is in, then decodes back', async () => {
+  const first = render(<LabelBarcode value="5001-C-7-SN1" />);
+  expect(first.UNSAFE_getAllByType(Rect)).toHaveLength(1);
+  expect(first.getByLabelText('Barcode 5001-C-7-SN1')).toBeOnTheScreen();
+  first.unmount();
+  expect(await decodeDrawn('5001-C-7-SN1')).toBe('5001-C-7-SN1');
+});
+
 test.each([
   ['a named carton', 'SO-5002-C-1-SN1766550000000123'],
   ['a carton without a name: a blank and a "#"', '5001-Carton #2-SN17665500000007'],
-])('the barcode of %s decodes back to its value', (_case, value) => {
-  expect(decodeDrawn(value)).toBe(value);
+])('the barcode of %s decodes back to its value', async (_case, value) => {
+  expect(await decodeDrawn(value)).toBe(value);
 });

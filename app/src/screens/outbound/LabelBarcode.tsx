@@ -1,8 +1,8 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import Svg, { Rect } from 'react-native-svg';
 
 import { colors } from '../../components/theme';
-import { code128Bars } from './barcodeBars';
+import { loadCode128, loadedCode128, type Code128 } from './barcodeBars';
 
 /** Quiet zone each side, in modules: scanners need ten. */
 export const QUIET_ZONE = 10;
@@ -12,9 +12,32 @@ interface Props {
   height?: number;
 }
 
-/** A Code 128 barcode of `value`, as wide as its container. */
+/** The encoder, drawn with as soon as it has loaded (at once after the first label). */
+function useCode128(): Code128 | null {
+  const [encoder, setEncoder] = useState(loadedCode128);
+  useEffect(() => {
+    if (encoder) return;
+    let alive = true;
+    loadCode128().then(
+      (loaded) => {
+        if (alive) setEncoder(() => loaded);
+      },
+      (error: unknown) => console.error('Barcode encoder load error:', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [encoder]);
+  return encoder;
+}
+
+/** A Code 128 barcode of `value`, as wide as its container; blank until the encoder is in. */
 export const LabelBarcode = memo(function LabelBarcode({ value, height = 72 }: Props) {
-  const { bars, width } = useMemo(() => code128Bars(value), [value]);
+  const encoder = useCode128();
+  const { bars, width } = useMemo(
+    () => (encoder ? encoder(value) : { bars: [], width: 0 }),
+    [encoder, value],
+  );
   const total = width + 2 * QUIET_ZONE;
   return (
     <Svg

@@ -583,7 +583,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     if (!label) return;
     setPrinting(true);
     try {
-      await printPage(labelPageHtml(label));
+      await printPage(await labelPageHtml(label));
       if (!isAlive()) return;
       showAlert('Print', 'Label ready for printing');
       setLabelVisible(false);

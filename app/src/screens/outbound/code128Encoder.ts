@@ -1,20 +1,11 @@
 /**
- * The bars of a Code 128 barcode, from bwip-js's encoder, as rectangles on a scale of one module:
- * what both the on-screen label and the printed page draw.
+ * The bars of a Code 128 barcode, from bwip-js's encoder. Loaded only through barcodeBars.ts:
+ * the encoder is large and only the label preview and the printed label need it.
  */
 // The build without image output: the React Native one needs a zlib this app has no use for.
 import bwipjs from 'bwip-js/generic';
 
-export interface Bar {
-  x: number;
-  width: number;
-}
-
-export interface BarcodeBars {
-  bars: Bar[];
-  /** Width of the symbol in modules, quiet zones excluded. */
-  width: number;
-}
+import type { Bar, BarcodeBars } from './barcodeBars';
 
 export function code128Bars(value: string): BarcodeBars {
   // The named `raw` of this build draws the "raw" symbology; the default export's encodes any.

@@ -1,6 +1,6 @@
 /** The carton label as a printable HTML page, barcode included. */
 import { colors } from '../../components/theme';
-import { code128Bars } from './barcodeBars';
+import { loadCode128, type Code128 } from './barcodeBars';
 import type { PackingLabel } from './records';
 
 const QUIET_ZONE = 10;
@@ -9,7 +9,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-function barcodeSvg(value: string): string {
+function barcodeSvg(code128Bars: Code128, value: string): string {
   const { bars, width } = code128Bars(value);
   const total = width + 2 * QUIET_ZONE;
   const rects = bars
@@ -22,7 +22,8 @@ function barcodeSvg(value: string): string {
   );
 }
 
-export function labelPageHtml(label: PackingLabel): string {
+export async function labelPageHtml(label: PackingLabel): Promise<string> {
+  const code128Bars = await loadCode128();
   const field = (caption: string, value: string) => `<p><b>${caption}</b> ${escapeHtml(value)}</p>`;
   return `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><title>${escapeHtml(label.barcodeValue)}</title>
@@ -36,7 +37,7 @@ export function labelPageHtml(label: PackingLabel): string {
 </style></head>
 <body>
   <h1>KORVANE LOGISTICS</h1><h2>PACKING LABEL</h2>
-  <div class="code">${barcodeSvg(label.barcodeValue)}
+  <div class="code">${barcodeSvg(code128Bars, label.barcodeValue)}
     <div class="value">${escapeHtml(label.barcodeValue)}</div></div>
   ${field('Carton:', label.cartonNumber)}
   ${field('Shipment:', label.shipmentNumber)}
