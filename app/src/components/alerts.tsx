@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { Dialog, type DialogButton } from './Dialog';
+import { AlertDialog as Dialog } from './alertDialog';
+import type { DialogButton } from './Dialog';
 
 /**
  * The one alert layer: every alert, confirmation and notice is a dialog drawn by <AlertHost />,

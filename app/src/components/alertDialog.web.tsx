@@ -1,0 +1,19 @@
+import { lazy, Suspense, type ComponentProps } from 'react';
+
+import type { Dialog } from './Dialog';
+
+/**
+ * The alert layer's dialog, fetched with the first alert or when the page is idle, whichever
+ * comes first: the Login screen shows no dialog, so its script does not carry one.
+ */
+export const loadAlertDialog = () => import('./Dialog');
+
+const LazyDialog = lazy(() => loadAlertDialog().then((module) => ({ default: module.Dialog })));
+
+export function AlertDialog(props: ComponentProps<typeof Dialog>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyDialog {...props} />
+    </Suspense>
+  );
+}
