@@ -1,53 +1,114 @@
 /**
  * The Android bundle as a device build would ship it: `npm run export:android -w app` writes the
  * Hermes bytecode and the assets to app/dist-android. The bytecode is what the device loads at
- * launch; the assets (images, icon fonts) ship beside it in the package.
+ * launch; the assets (images, icon fonts) ship beside it in the package. A second export without
+ * bytecode, with its source map, gives the JavaScript before compilation and where its bytes go.
+ *
+ * BENCH_ANDROID_DIST and BENCH_ANDROID_JS_DIST name earlier exports to measure instead (for
+ * figures before a change); nothing is exported then.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { fileSize, kB, listFiles, REPO_ROOT, sum, type BenchSection } from './section.ts';
+import { bytesByPackage, bytesBySource } from './sourceMap.ts';
 
-const ANDROID_DIST = path.join(REPO_ROOT, 'app', 'dist-android');
+const APP_DIR = path.join(REPO_ROOT, 'app');
 const FONT_EXTENSIONS = new Set(['ttf', 'otf']);
+const TOP_PACKAGES = 8;
 
 interface ExportMetadata {
   fileMetadata?: { android?: { assets?: { path: string; ext: string }[] } };
 }
 
 /** The assets that are fonts: their files carry no extension, the export's metadata names it. */
-function fontAssets(): Set<string> {
+function fontAssets(dist: string): Set<string> {
   const metadata = JSON.parse(
-    fs.readFileSync(path.join(ANDROID_DIST, 'metadata.json'), 'utf8'),
+    fs.readFileSync(path.join(dist, 'metadata.json'), 'utf8'),
   ) as ExportMetadata;
   const assets = metadata.fileMetadata?.android?.assets ?? [];
   return new Set(assets.filter((asset) => FONT_EXTENSIONS.has(asset.ext)).map((a) => a.path));
 }
 
-function exportAndroid(): void {
-  fs.rmSync(ANDROID_DIST, { recursive: true, force: true });
-  const result = spawnSync('npm', ['run', 'export:android', '-w', 'app'], {
-    cwd: REPO_ROOT,
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
-    throw new Error(`The Android export failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
   }
+}
+
+function exportAndroid(): { dist: string; jsDist: string } {
+  const dist = path.join(APP_DIR, 'dist-android');
+  fs.rmSync(dist, { recursive: true, force: true });
+  run('npm', ['run', 'export:android', '-w', 'app'], REPO_ROOT);
+  const jsDist = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-android-js-'));
+  run(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', jsDist],
+    APP_DIR,
+    {
+      EXPO_PUBLIC_API_BASE_URL:
+        process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://wms.example.com/api',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    },
+  );
+  return { dist, jsDist };
 }
 
 const section: BenchSection = {
   title: 'Android bundle (expo export --platform android)',
   async run() {
-    exportAndroid();
-    const files = listFiles(ANDROID_DIST).map((file) => fileSize(ANDROID_DIST, file));
+    const given = process.env.BENCH_ANDROID_DIST && process.env.BENCH_ANDROID_JS_DIST;
+    const { dist, jsDist } = given
+      ? { dist: process.env.BENCH_ANDROID_DIST!, jsDist: process.env.BENCH_ANDROID_JS_DIST! }
+      : exportAndroid();
+    const files = listFiles(dist).map((file) => fileSize(dist, file));
     const bytecode = files.filter((file) => file.file.endsWith('.hbc'));
-    const fontPaths = fontAssets();
+    const fontPaths = fontAssets(dist);
     const fonts = files.filter((file) => fontPaths.has(file.file));
     const assets = files.filter((file) => file.file.startsWith('assets'));
+    const scripts = listFiles(jsDist)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => fileSize(jsDist, file));
+    const shares: string[] = [];
+    for (const script of scripts) {
+      const map = path.join(jsDist, `${script.file}.map`);
+      if (!fs.existsSync(map)) continue;
+      const bySource = bytesBySource(path.join(jsDist, script.file), map);
+      const total = [...bySource.values()].reduce((a, b) => a + b, 0);
+      const share = (bytes: number) => `${((100 * bytes) / total).toFixed(1)} %`;
+      shares.push(
+        'JavaScript before bytecode, by package:',
+        ...bytesByPackage(bySource)
+          .slice(0, TOP_PACKAGES)
+          .map(([name, bytes]) => `  ${name}  ${kB(bytes)}  ${share(bytes)}`),
+        'Of which:',
+        ...[
+          ['the material catalogue', /src\/data\/material\w*\.(json|ts)$/],
+          ['the icon glyph maps', /(glyphmaps\/\w+\.json|iconGlyphs\.json)$/],
+        ].map(([label, pattern]) => {
+          const bytes = [...bySource]
+            .filter(([source]) => (pattern as RegExp).test(source))
+            .reduce((a, [, b]) => a + b, 0);
+          return `  ${label as string}  ${kB(bytes)}  ${share(bytes)}`;
+        }),
+      );
+    }
+    if (!given) fs.rmSync(jsDist, { recursive: true, force: true });
     return {
       columns: ['raw', 'gzipped'],
       rows: [
+        {
+          label: 'JavaScript before bytecode',
+          values: [kB(sum(scripts, 'bytes')), kB(sum(scripts, 'gzipBytes'))],
+        },
         {
           label: 'Hermes bytecode',
           values: [kB(sum(bytecode, 'bytes')), kB(sum(bytecode, 'gzipBytes'))],
@@ -59,6 +120,7 @@ const section: BenchSection = {
       notes: [
         ...bytecode.map((file) => `Bytecode: ${path.basename(file.file)}`),
         `Fonts: ${fonts.map((font) => kB(font.bytes)).join(', ')}`,
+        ...shares,
         'kB = 1000 bytes; gzip at level 6, as a download of the package would roughly compress.',
       ],
     };

@@ -21,6 +21,9 @@ const SECTIONS: string[] = [
   './pos.ts',
   './camera.ts',
   './counting.ts',
+  './chunks.ts',
+  './lighthouse.ts',
+  './precache.ts',
   // Further sections, one line each, in the order of the report.
 ];
 

@@ -13,6 +13,17 @@ import type { Browser } from 'playwright-core';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The built web app the size and load sections measure: app/dist, or another build named by
+ * BENCH_WEB_DIST (a copy of an older build, for figures before and after a change).
+ */
+export const WEB_DIST = process.env.BENCH_WEB_DIST
+  ? path.resolve(process.env.BENCH_WEB_DIST)
+  : path.join(REPO_ROOT, 'app', 'dist');
+export const WEB_JS_DIR = path.join('_expo', 'static', 'js', 'web');
+/** The Login form is interactive once its e-mail field and its button are in the page. */
+export const LOGIN_READY = ['input[aria-label="Email"]', '[role="button"][aria-label="Sign In"]'];
+
 /** One line of a section's table: a label, one value per column, and the aim when it has one. */
 export interface BenchRow {
   label: string;

@@ -1,17 +1,18 @@
 import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { loadAlertDialog } from '../components/alertDialog';
 import { dismissAllAlerts } from '../components/alerts';
 import { TextButton } from '../components/TextButton';
 import { colors, fontSizes, spacing } from '../components/theme';
 import { Login } from '../screens/session/Login';
 import { useAuth } from './AuthProvider';
 import { routeTitle } from './routes';
+import { runWhenIdle } from './whenIdle';
 
 // The navigator and the work screens are not needed to show the Login form: they load after it.
 const loadSignedInNavigator = () => import('./SignedInNavigator');
 const lazySignedInNavigator = () => lazy(loadSignedInNavigator);
-const PRELOAD_DELAY_MS = 1000;
 
 function Loading() {
   return (
@@ -75,12 +76,26 @@ export function AppNavigator() {
     dismissAllAlerts();
     // Login stands outside the navigator, which names the page for the signed-in screens.
     if (typeof document !== 'undefined') document.title = routeTitle('Login');
-    // Fetch the work screens while the user types, so that signing in opens the menu at once.
-    const timer = setTimeout(() => {
-      loadSignedInNavigator().catch(() => undefined);
-    }, PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
   }, [signedOut]);
+
+  useEffect(() => {
+    if (state.isLoading) return;
+    // Fetch the dialog, the navigator and then the work screens, a file at a time whenever the
+    // page is idle (while the user types at Login, or looks at the menu), so that signing in and
+    // opening a tile show their screen at once.
+    let stopScreens = () => undefined as void;
+    const stop = runWhenIdle([
+      loadAlertDialog,
+      () =>
+        loadSignedInNavigator().then((module) => {
+          stopScreens = runWhenIdle(module.screenPreloads);
+        }),
+    ]);
+    return () => {
+      stop();
+      stopScreens();
+    };
+  }, [state.isLoading]);
 
   if (state.isLoading) return <Loading />;
   if (!state.userToken) return <Login />;

@@ -4,9 +4,11 @@ import type { Dialog } from './Dialog';
 
 /**
  * The alert layer's dialog, fetched with the first alert or when the page is idle, whichever
- * comes first: the Login screen shows no dialog, so its script does not carry one.
+ * comes first: the Login screen shows no dialog, so its script does not carry one. It comes in
+ * the work screens' file, whose screens use it too: a file of its own would be code shared by
+ * two loaded-later files, which the build puts in a file that loads with Login.
  */
-export const loadAlertDialog = () => import('./Dialog');
+export const loadAlertDialog = () => import('../app/SignedInNavigator');
 
 const LazyDialog = lazy(() => loadAlertDialog().then((module) => ({ default: module.Dialog })));
 
