@@ -18,6 +18,19 @@ import { bytesByPackage, bytesBySource } from './sourceMap.ts';
 const APP_DIR = path.join(REPO_ROOT, 'app');
 const FONT_EXTENSIONS = new Set(['ttf', 'otf']);
 const TOP_PACKAGES = 8;
+const PACKED_CATALOGUE = path.join(APP_DIR, 'src', 'data', 'materialNumbers.json');
+const FULL_CATALOGUE = path.join(APP_DIR, 'src', 'data', 'materialCatalogue.json');
+
+/** Bytes of the catalogue in a bundle: the packed numbers, or (an older build) the full list. */
+function catalogueBytes(script: string): number {
+  const code = fs.readFileSync(script, 'utf8');
+  const packed = JSON.parse(fs.readFileSync(PACKED_CATALOGUE, 'utf8')) as string;
+  if (code.includes(packed)) return packed.length;
+  const first = (JSON.parse(fs.readFileSync(FULL_CATALOGUE, 'utf8')) as unknown[])[0];
+  const marker = JSON.stringify(first).slice(1, -1);
+  const start = code.indexOf(marker);
+  return start < 0 ? 0 : code.indexOf(']', start) - start;
+}
 
 interface ExportMetadata {
   fileMetadata?: { android?: { assets?: { path: string; ext: string }[] } };
@@ -89,16 +102,8 @@ const section: BenchSection = {
         ...bytesByPackage(bySource)
           .slice(0, TOP_PACKAGES)
           .map(([name, bytes]) => `  ${name}  ${kB(bytes)}  ${share(bytes)}`),
-        'Of which:',
-        ...[
-          ['the material catalogue', /src\/data\/material\w*\.(json|ts)$/],
-          ['the icon glyph maps', /(glyphmaps\/\w+\.json|iconGlyphs\.json)$/],
-        ].map(([label, pattern]) => {
-          const bytes = [...bySource]
-            .filter(([source]) => (pattern as RegExp).test(source))
-            .reduce((a, [, b]) => a + b, 0);
-          return `  ${label as string}  ${kB(bytes)}  ${share(bytes)}`;
-        }),
+        // JSON modules carry no mappings: the catalogue is found by its text.
+        `  of which the material catalogue  ${kB(catalogueBytes(path.join(jsDist, script.file)))}`,
       );
     }
     if (!given) fs.rmSync(jsDist, { recursive: true, force: true });

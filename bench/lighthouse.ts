@@ -4,7 +4,8 @@
  * runs its own Chromium (the one the browser tests use) with its default mobile preset: a slow
  * phone on a slow network, simulated.
  */
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -30,8 +31,9 @@ interface LighthouseResult {
   audits: Record<string, { numericValue?: number; score?: number | null }>;
 }
 
-function runLighthouse(url: string): LighthouseResult {
-  const result = spawnSync(
+/** Runs Lighthouse as a child process: the service answers from this process meanwhile. */
+async function runLighthouse(url: string): Promise<LighthouseResult> {
+  const { stdout } = await promisify(execFile)(
     LIGHTHOUSE,
     [
       url,
@@ -47,10 +49,7 @@ function runLighthouse(url: string): LighthouseResult {
       maxBuffer: 64 * 1024 * 1024,
     },
   );
-  if (result.status !== 0) {
-    throw new Error(`Lighthouse failed:\n${result.stderr.slice(-2000)}`);
-  }
-  return JSON.parse(result.stdout) as LighthouseResult;
+  return JSON.parse(stdout) as LighthouseResult;
 }
 
 const format = (id: string, value: number) =>
@@ -70,7 +69,7 @@ const section: BenchSection = {
     });
     const results: LighthouseResult[] = [];
     try {
-      for (let run = 0; run < RUNS; run += 1) results.push(runLighthouse(service.url));
+      for (let run = 0; run < RUNS; run += 1) results.push(await runLighthouse(service.url));
     } finally {
       await service.close();
     }

@@ -117,7 +117,9 @@ test('a counter counts bins in both modes by scanner and exports the workbook', 
       ['A319L60C', '100000', '-'],
     ]);
 
-    // Export: the browser downloads "{from}-{to}.xlsx".
+    // Export: the browser downloads "{from}-{to}.xlsx". The spreadsheet library comes with it.
+    const spreadsheetLoaded = () => scripts.some((script) => /xlsx/.test(script));
+    assert.equal(spreadsheetLoaded(), false, `scripts before the export: ${scripts.join(', ')}`);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await waitForText(page, 'Enter File Range');
     await page.getByPlaceholder('From').fill('A1');
@@ -129,6 +131,7 @@ test('a counter counts bins in both modes by scanner and exports the workbook', 
     const saved = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-e2e-')), 'A1-Z9.xlsx');
     await file.saveAs(saved);
     await waitForNoText(page, 'Enter File Range');
+    assert.ok(spreadsheetLoaded());
 
     const book = XLSX.read(fs.readFileSync(saved));
     assert.deepEqual(book.SheetNames, ['Sheet1']);

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  Code128Reader,
+  DecodeHintType,
+  HybridBinarizer,
+  RGBLuminanceSource,
+} from '@zxing/library';
 import type { Page } from 'playwright-core';
 
 import {
@@ -20,6 +28,35 @@ const suite = browserSuite();
 const { page } = suite;
 
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
+/**
+ * Reads the label preview's barcode back from the page, once its bars are drawn: the rectangles
+ * of the SVG as pixels, 3 to a module, decoded as Code 128.
+ */
+async function decodeLabelBarcode(page: Page): Promise<string> {
+  const svg = page.getByLabel(/^Barcode /);
+  await page.waitForFunction(
+    (element) => (element?.querySelectorAll('rect').length ?? 0) > 1,
+    await svg.elementHandle(),
+  );
+  const rects = await svg.evaluate((element) =>
+    [...element.querySelectorAll('rect')].map((rect) => ({
+      x: Number(rect.getAttribute('x')),
+      width: Number(rect.getAttribute('width')),
+    })),
+  );
+  const [background, ...bars] = rects;
+  const scale = 3;
+  const width = background!.width * scale;
+  const rows = 8;
+  const row = new Uint8ClampedArray(width).fill(255);
+  for (const bar of bars) row.fill(0, bar.x * scale, (bar.x + bar.width) * scale);
+  const pixels = new Uint8ClampedArray(width * rows);
+  for (let y = 0; y < rows; y++) pixels.set(row, y * width);
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(pixels, width, rows)));
+  const hints = new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]);
+  return new Code128Reader().decode(bitmap, hints).getText();
+}
 
 /** Waits until the service holds `count` items of SO-5001 in cartons. */
 async function waitForPacked(count: number) {
@@ -87,6 +124,11 @@ test('a picker picks a request to the end by scanning location and part', (t) =>
 
 test('a packer packs a shipment by scan into a new carton, previews its label, prints the packing list; it then ships', (t) =>
   page(t.name, async (page) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const encoderLoaded = () => scripts.some((script) => /code128Encoder/.test(script));
     await signIn(page, ADMIN, demoPassword(suite.service, ADMIN));
     await press(page, 'Pack');
     await page.getByText('SO-5001', { exact: true }).click();
@@ -120,11 +162,16 @@ test('a packer packs a shipment by scan into a new carton, previews its label, p
     await page.getByText('LBL-100', { exact: true }).waitFor();
     await waitForNoText(page, 'No items in this carton.');
 
+    // The barcode encoder comes with the first label, not with the work screens.
+    assert.equal(encoderLoaded(), false, `scripts before the label: ${scripts.join(', ')}`);
     await press(page, 'Pack');
     await waitForText(page, 'Packing Label Preview');
     const value = await waitForText(page, /^SO-5001-CTN-1-1-SN\d+$/);
-    assert.match((await value.innerText()).trim(), /^SO-5001-CTN-1-1-SN\d{14,16}$/);
+    const barcodeValue = (await value.innerText()).trim();
+    assert.match(barcodeValue, /^SO-5001-CTN-1-1-SN\d{14,16}$/);
     assert.ok(await page.getByLabel(/^Barcode SO-5001-CTN-1-1-SN/).isVisible());
+    assert.equal(await decodeLabelBarcode(page), barcodeValue);
+    assert.ok(encoderLoaded());
     await press(page, 'Close');
     await waitForNoText(page, 'Packing Label Preview');
 
