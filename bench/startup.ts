@@ -21,14 +21,16 @@ import {
   type BenchRow,
   type BenchSection,
   type FileSize,
+  WEB_DIST,
+  LOGIN_READY,
 } from './section.ts';
 
-const APP_DIST = path.join(REPO_ROOT, 'app', 'dist');
+const APP_DIST = WEB_DIST;
 const APP_SRC = path.join(REPO_ROOT, 'app', 'src');
 const BLANK_DIR = path.join(REPO_ROOT, 'bench', 'blank-app');
 const BLANK_DIST = path.join(BLANK_DIR, 'dist');
 
-const COLD_LOADS = 7;
+const COLD_LOADS = 9;
 const CPU_SLOWDOWNS = [1, 4];
 const LOGIN_JS_AIM_BYTES = 400_000;
 /**
@@ -37,10 +39,9 @@ const LOGIN_JS_AIM_BYTES = 400_000;
  */
 const LOGIN_JS_BEFORE_KIT_BYTES = 119_700;
 const LOGIN_JS_GROWTH_AIM_BYTES = 5_000;
-const STARTUP_AIM_RATIO = 1.3;
+const STARTUP_AIM_RATIO = 1.2;
+const ICON_FONTS_AIM_BYTES = 50_000;
 
-/** The Login form is interactive once its e-mail field and its button are in the page. */
-const LOGIN_READY = ['input[aria-label="Email"]', '[role="button"][aria-label="Sign In"]'];
 const BLANK_READY = ['[data-testid="blank-ready"]'];
 
 const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
@@ -169,8 +170,11 @@ const section: BenchSection = {
           `${blankFonts.length} (${kB(sum(blankFonts, 'bytes'))})`,
           '',
         ],
-        aim: 'only families in use',
-        met: unusedFonts.length === 0 && !inUse.wholeSet,
+        aim: `only families in use, <= ${kB(ICON_FONTS_AIM_BYTES)}`,
+        met:
+          unusedFonts.length === 0 &&
+          !inUse.wholeSet &&
+          sum(appFonts, 'bytes') <= ICON_FONTS_AIM_BYTES,
       },
     ];
     for (const [slowdown, runs] of timings) {
