@@ -50,11 +50,13 @@ test('a counter counts bins in both modes by scanner and exports the workbook', 
       `scripts before the cycle count: ${scripts.join(', ')}`,
     );
 
+    // Watched from the tap: the catalogue is small enough to be in before the form shows.
+    const catalogue = page.waitForResponse((response) => /materialCatalogue/.test(response.url()));
     await page.getByRole('button', { name: 'Cycle', exact: true }).click();
     const bin = page.getByLabel('Bin', { exact: true });
     const part = page.getByLabel('Part', { exact: true });
     await bin.waitFor();
-    await page.waitForResponse((response) => /materialCatalogue/.test(response.url()));
+    await catalogue;
 
     // A new counter, added through "Select User".
     await page.getByRole('button', { name: 'Select counter' }).click();
