@@ -8,6 +8,9 @@ import { TextField } from '../../components/TextField';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { failureText } from '../../services/ServiceError';
 
+// Only iOS moves the card out of the keyboard's way; elsewhere the view would only measure itself.
+const CardArea = Platform.OS === 'ios' ? KeyboardAvoidingView : View;
+
 export function Login() {
   const { login } = useAuth();
   const [email, setEmail] = useState('');
@@ -38,10 +41,7 @@ export function Login() {
 
   return (
     <View style={styles.screen}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.center}
-      >
+      <CardArea behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.center}>
         <View style={styles.card} role="main">
           <Logo size="hero" style={styles.logo} />
           <Text style={styles.title} role="heading" aria-level={1}>
@@ -83,7 +83,7 @@ export function Login() {
             style={styles.button}
           />
         </View>
-      </KeyboardAvoidingView>
+      </CardArea>
     </View>
   );
 }
