@@ -27,13 +27,15 @@ import {
   timePageLoad,
   type BenchSection,
   type FileSize,
+  LOGIN_READY,
+  WEB_DIST,
+  WEB_JS_DIR,
 } from './section.ts';
 
 const CATALOGUE_FILE = path.join(REPO_ROOT, 'app', 'src', 'data', 'materialCatalogue.json');
 const PACKED_FILE = path.join(REPO_ROOT, 'app', 'src', 'data', 'materialNumbers.json');
-const APP_DIST = path.join(REPO_ROOT, 'app', 'dist');
-const WEB_JS = path.join('_expo', 'static', 'js', 'web');
-const LOGIN_READY = ['input[aria-label="Email"]', '[role="button"][aria-label="Sign In"]'];
+const APP_DIST = WEB_DIST;
+const WEB_JS = WEB_JS_DIR;
 
 const BUILDS = 15;
 const LOOKUP_BATCHES = 25;

@@ -83,7 +83,7 @@ export function AppNavigator() {
     // Fetch the dialog, the navigator and then the work screens, a file at a time whenever the
     // page is idle (while the user types at Login, or looks at the menu), so that signing in and
     // opening a tile show their screen at once.
-    let stopScreens = () => undefined as void;
+    let stopScreens: () => void = () => undefined;
     const stop = runWhenIdle([
       loadAlertDialog,
       () =>

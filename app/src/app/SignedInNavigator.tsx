@@ -49,7 +49,7 @@ export const screenPreloads: (() => Promise<unknown>)[] = [
   pos,
 ].map((load) => async () => load());
 
-/** The screen of each route that has one, fetched when first shown; a route without one is not registered. */
+/** The screen of each route that has one, run when first shown; a route without one is not registered. */
 const SCREENS: { [Name in SignedInRoute]?: () => ComponentType<ScreenProps<Name>> } = {
   MainMenu: () => MainMenu,
   CycleCount: () => counting().CycleCount,

@@ -1,3 +1,3 @@
-// The move and returns screens, fetched together (the navigator loads them lazily).
+// The move and returns screens: evaluated together, when the navigator first needs one.
 export { Move } from './Move';
 export { Returns } from './Returns';

@@ -1,4 +1,4 @@
-// The offloading and unboxing screens, fetched together (the navigator loads them lazily).
+// The offloading and unboxing screens: evaluated together, when the navigator first needs one.
 export { CaseList } from './CaseList';
 export { Offloading } from './Offloading';
 export { OffloadingItemsForm } from './OffloadingItemsForm';

@@ -1,4 +1,4 @@
-// The picking, packing and shipping screens, fetched together (the navigator loads them lazily).
+// The picking, packing and shipping screens: evaluated together, when the navigator first needs one.
 export { Dispatch } from './Dispatch';
 export { Packing } from './Packing';
 export { Picking } from './Picking';
