@@ -51,10 +51,12 @@ function collector(): () => void {
   return vm.runInNewContext('gc') as () => void;
 }
 
+/** The heap and the buffers outside it (the lookup keeps its numbers in a typed array). */
 function heapAfterGc(gc: () => void): number {
   gc();
   gc();
-  return process.memoryUsage().heapUsed;
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
 }
 
 /** Parts to test: members spread over the catalogue, and numbers in its gaps or outside it. */
