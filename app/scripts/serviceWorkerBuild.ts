@@ -16,7 +16,7 @@ export async function buildServiceWorker(distDir: string) {
     globDirectory: distDir,
     globPatterns: ['index.html', '_expo/static/**/*.js', 'assets/**/*'],
     swDest: join(distDir, SERVICE_WORKER_FILE),
-    // The catalogue chunk is a few megabytes.
+    // The largest files (the barcode encoder, the camera decoder) are about a megabyte.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // File names that carry their content's hash need no revision of their own.
     dontCacheBustURLsMatching: /[-.][0-9a-f]{32}(@\dx)?\.\w+$/,
