@@ -30,7 +30,7 @@ const APP_SRC = path.join(REPO_ROOT, 'app', 'src');
 const BLANK_DIR = path.join(REPO_ROOT, 'bench', 'blank-app');
 const BLANK_DIST = path.join(BLANK_DIR, 'dist');
 
-const COLD_LOADS = 9;
+const COLD_LOADS = 15;
 const CPU_SLOWDOWNS = [1, 4];
 const LOGIN_JS_AIM_BYTES = 400_000;
 /**
