@@ -224,7 +224,10 @@ test('Move, Returns and the point of sale are usable with a screen reader', (t) 
     await scan(page, 'rack-b2');
     await waitForText(page, 'Location:');
     await checkScreen(page, 'the whole return form', 'Returns');
+    // The filled form is unsent work: leaving asks first.
     await page.goBack();
+    await waitForText(page, 'Discard unsent work?');
+    await page.getByRole('button', { name: 'Discard' }).click();
 
     await pressButton(page, 'POS');
     await page.getByRole('button', { name: 'Add Carry bag' }).click();
