@@ -24,6 +24,7 @@ const SECTIONS: string[] = [
   './chunks.ts',
   './lighthouse.ts',
   './precache.ts',
+  './service.ts',
   // Further sections, one line each, in the order of the report.
 ];
 
