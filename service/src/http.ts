@@ -12,6 +12,7 @@ import type { Screen } from './access.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db.ts';
 import type { IdempotencyStore } from './idempotency.ts';
+import type { ListCache } from './listCache.ts';
 
 export interface ServiceContext {
   config: Config;
@@ -20,6 +21,8 @@ export interface ServiceContext {
   now: () => number;
   /** Stores and replays the answers of requests sent with an Idempotency-Key. */
   keys: IdempotencyStore;
+  /** Keeps the replies of the growing lists while nothing is written. */
+  lists: ListCache;
 }
 
 /** The API scope as route modules see it: schemas give the types of params, query and body. */

@@ -25,6 +25,7 @@ import { openDatabase, type Database } from './db.ts';
 import { registerGuard } from './guard.ts';
 import { ApiError, type ServiceContext } from './http.ts';
 import { checkedReplyText, IdempotencyStore } from './idempotency.ts';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ListCache, registerListCache } from './listCache.ts';
 import { registerOpenApi } from './openapi.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
@@ -41,6 +42,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** The API's route modules; tests add one of their own. */
   routes?: readonly RouteModule[];
+  /** False answers every list as it is built; tests compare the kept replies with those. */
+  listCache?: boolean;
 }
 
 function clientErrorMessage(error: FastifyError): string {
@@ -105,7 +108,13 @@ export function connectionLimit(config: Config, fileLimit = openFileLimit()): nu
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const now = options.now ?? Date.now;
-  const ctx: ServiceContext = { config, db, now, keys: new IdempotencyStore(db, now) };
+  const ctx: ServiceContext = {
+    config,
+    db,
+    now,
+    keys: new IdempotencyStore(db, now),
+    lists: new ListCache(db),
+  };
   const maxConnections = connectionLimit(config);
   const seconds = (value: number) => Math.round(value * 1000);
   const headersTimeout = seconds(config.headersTimeoutSeconds);
@@ -197,8 +206,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
     // Bodies sent compressed are not unpacked: a small upload could grow past the body limit.
     globalDecompression: false,
   });
@@ -212,6 +221,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       registerGuard(api, ctx);
+      if (options.listCache !== false) registerListCache(api, ctx.lists);
       for (const routes of options.routes ?? routeModules) await routes(api, ctx);
     },
     { prefix: '/api' },
@@ -236,6 +246,7 @@ export interface StartOptions {
   port?: number;
   logger?: boolean;
   routes?: readonly RouteModule[];
+  listCache?: boolean;
 }
 
 export interface RunningServer {
@@ -267,6 +278,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       now: overrides.now,
       logger: overrides.logger,
       routes: overrides.routes,
+      listCache: overrides.listCache,
     });
     await app.listen({ host: overrides.host ?? config.host, port: overrides.port ?? 0 });
   } catch (error) {

@@ -394,7 +394,7 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
   api.get(
     '/cases',
     {
-      config: { access: ['Offloading', 'CaseList'] },
+      config: { access: ['Offloading', 'CaseList'], listCache: true },
       schema: { response: { 200: Type.Array(CaseSchema) } },
     },
     async () => {
@@ -465,7 +465,7 @@ export function offloadingRoutes(api: Api, ctx: ServiceContext): void {
   api.get(
     '/all-offloading-log',
     {
-      config: { access: ['CaseList'] },
+      config: { access: ['CaseList'], listCache: true },
       schema: {
         querystring: Type.Object({
           before: Type.Optional(

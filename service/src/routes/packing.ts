@@ -92,7 +92,7 @@ export function packingRoutes(api: Api, ctx: ServiceContext): void {
   api.get(
     '/pack/shipments',
     {
-      config,
+      config: { ...config, listCache: true },
       schema: {
         response: {
           200: Type.Object({ success: Type.Literal(true), shipments: Type.Array(ShipmentSchema) }),

@@ -92,7 +92,7 @@ export function pickingRoutes(api: Api, ctx: ServiceContext): void {
   api.get(
     '/pickrequests',
     {
-      config: { access: ['Picking'] },
+      config: { access: ['Picking'], listCache: true },
       schema: { querystring: ListQuery, response: { 200: Envelope(PickPageSchema) } },
     },
     async (request) => {

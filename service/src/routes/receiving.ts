@@ -163,8 +163,11 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
         ORDER BY id DESC LIMIT ?)
       ORDER BY id`,
   );
-  const lineSummaries = db.prepare<[], LineSummaryRow>(
-    'SELECT id, po_id, status_id, qty_to_fulfill, qty_fulfilled FROM po_items ORDER BY id',
+  // The lines of the listed orders only, found through the index on po_id.
+  const lineSummaries = db.prepare<[number], LineSummaryRow>(
+    `SELECT id, po_id, status_id, qty_to_fulfill, qty_fulfilled FROM po_items
+      WHERE po_id IN (SELECT id FROM purchase_orders ORDER BY id DESC LIMIT ?)
+      ORDER BY id`,
   );
   const orderExists = db.prepare<[number], { id: number }>(
     'SELECT id FROM purchase_orders WHERE id = ?',
@@ -217,14 +220,10 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
     return row ? toPoItem(row, serialsOfLine.all(id, MAX_SERIALS_LISTED), countOf(id)) : null;
   };
 
-  // Every handheld that opens the receiving list loads this whole list, so its serialized form is
-  // kept until a receipt changes a line. Only this module writes orders and lines.
-  let ordersReply: string | null = null;
-
-  const listOrders = (): string => {
+  const listOrders = () => {
     // Two queries joined here rather than one query per order: this list is loaded whole.
     const linesByOrder = new Map<number, PurchaseOrderRecord['poItems']>();
-    for (const row of lineSummaries.all()) {
+    for (const row of lineSummaries.all(MAX_ORDERS_LISTED)) {
       let list = linesByOrder.get(row.po_id);
       if (!list) linesByOrder.set(row.po_id, (list = []));
       list.push({
@@ -242,20 +241,17 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
       warehouseId: row.warehouse_id,
       poItems: linesByOrder.get(row.id) ?? [],
     }));
-    return JSON.stringify({ success: true, data });
+    return { success: true as const, data };
   };
 
   api.get(
     '/pos',
     {
-      config: { access: ['Receiving', 'ReceivingItemForm'] },
+      // Every handheld that opens the receiving list loads this whole list.
+      config: { access: ['Receiving', 'ReceivingItemForm'], listCache: true },
       schema: { response: { 200: Envelope(Type.Array(PurchaseOrderSchema)) } },
     },
-    async (_request, reply) => {
-      ordersReply ??= listOrders();
-      // The kept text goes out as it is; it holds the reply the schema describes.
-      return reply.type('application/json; charset=utf-8').send(ordersReply as never);
-    },
+    async () => listOrders(),
   );
 
   api.get(
@@ -329,7 +325,7 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
       const userId = request.user?.id ?? null;
       // The quantity, the receipt and its serial numbers are stored together or not at all. The
       // reply leaves out the line's serial history, which grows with every receipt.
-      const answer = ctx.keys.transaction(request, reply, () => {
+      return ctx.keys.transaction(request, reply, () => {
         updateLine.run(
           receipt.qtyFulfilled,
           receipt.statusId,
@@ -348,8 +344,6 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
         const row = line.get(id)!;
         return { success: true as const, data: toReceivedLine(row) };
       });
-      ordersReply = null;
-      return answer;
     },
   );
 }

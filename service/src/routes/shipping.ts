@@ -20,7 +20,7 @@ export function shippingRoutes(api: Api, ctx: ServiceContext): void {
   api.get(
     '/ship/shipments/packed',
     {
-      config,
+      config: { ...config, listCache: true },
       schema: {
         response: {
           200: Type.Object({
