@@ -326,12 +326,20 @@ test('GET /api/pos lists at most its ceiling of orders, the newest, in id order'
       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${MAX_ORDERS_LISTED})
       INSERT INTO purchase_orders (id, po_number, status, supp_name, warehouse_id)
       SELECT 100000 + i, 'PO-X' || i, 'approved', 'Bulk', 1 FROM n`);
+    // Lines of the oldest and the newest order listed, written out of id order.
+    const newest = 100000 + MAX_ORDERS_LISTED;
+    big.db.exec(`
+      INSERT INTO po_items (id, po_id, description, qty_to_fulfill) VALUES
+        (900003, ${newest}, 'c', 3), (900002, 100001, 'b', 2), (900001, 100001, 'a', 1)`);
     const token = await signIn(big.url);
     const reply = await call<{ data: PurchaseOrderRecord[] }>(big.url, '/api/pos', { token });
     const ids = reply.body.data.map((order) => order.id);
     assert.equal(ids.length, MAX_ORDERS_LISTED);
     assert.equal(ids[0], 100001);
-    assert.equal(ids.at(-1), 100000 + MAX_ORDERS_LISTED);
+    assert.equal(ids.at(-1), newest);
+    const linesOf = (index: number) => reply.body.data.at(index)!.poItems.map((item) => item.id);
+    assert.deepEqual(linesOf(0), [900001, 900002]);
+    assert.deepEqual(linesOf(-1), [900003]);
   } finally {
     await big.close();
   }

@@ -163,11 +163,12 @@ export function receivingRoutes(api: Api, ctx: ServiceContext): void {
         ORDER BY id DESC LIMIT ?)
       ORDER BY id`,
   );
-  // The lines of the listed orders only, found through the index on po_id.
+  // The lines of the listed orders only (the newest: every order from the oldest listed on), in
+  // the order of the index on po_id, which keeps each order's lines in id order.
   const lineSummaries = db.prepare<[number], LineSummaryRow>(
     `SELECT id, po_id, status_id, qty_to_fulfill, qty_fulfilled FROM po_items
-      WHERE po_id IN (SELECT id FROM purchase_orders ORDER BY id DESC LIMIT ?)
-      ORDER BY id`,
+      WHERE po_id >= (SELECT min(id) FROM (SELECT id FROM purchase_orders ORDER BY id DESC LIMIT ?))
+      ORDER BY po_id, id`,
   );
   const orderExists = db.prepare<[number], { id: number }>(
     'SELECT id FROM purchase_orders WHERE id = ?',
