@@ -110,7 +110,8 @@ describe('kept list replies', () => {
   test('every list is the same reply with and without the cache, in every encoding', async () => {
     for (const path of LISTS) {
       for (const encoding of ENCODINGS) {
-        const headers = encoding === undefined ? {} : { 'accept-encoding': encoding };
+        const headers: Record<string, string> =
+          encoding === undefined ? {} : { 'accept-encoding': encoding };
         const expected = form(await get(built.url, path, auth(built, headers)));
         assert.equal(expected.status, 200, path);
         // Built on the first request, kept for the second.

@@ -9,7 +9,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -28,6 +27,7 @@ import { checkedReplyText, IdempotencyStore } from './idempotency.ts';
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ListCache, registerListCache } from './listCache.ts';
 import { registerOpenApi } from './openapi.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
+import { registerSecurityHeaders, type SecurityHeaderOptions } from './securityHeaders.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
 import { clientErrorHandler, registerBodyParsers, registerTargetCheck } from './transport.ts';
 import { isUnder, registerWeb } from './web.ts';
@@ -104,6 +104,12 @@ export function connectionLimit(config: Config, fileLimit = openFileLimit()): nu
   }
   return config.maxConnections;
 }
+
+export const SECURITY_HEADERS: SecurityHeaderOptions = {
+  contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+  // The service runs on plain http on a laptop; https is the proxy's business in a warehouse.
+  strictTransportSecurity: false,
+};
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
@@ -197,11 +203,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   });
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    // The service runs on plain http on a laptop; https is the proxy's business in a warehouse.
-    strictTransportSecurity: false,
-  });
+  registerSecurityHeaders(app, SECURITY_HEADERS);
   // Limits are made where they apply (the sign-in); none applies to every route.
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyCompress, {
