@@ -107,22 +107,20 @@ function queryKey(query: unknown): string {
 
 export class ListCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly writeCount;
+  private readonly writeCount: () => string;
   /** The write count of the kept replies; a change drops them all. */
   private version: string | null = null;
   private bytes = 0;
 
   constructor(db: Database) {
-    this.writeCount = db
-      .prepare<[], string>(
-        "SELECT total_changes() || ' ' || data_version FROM pragma_data_version()",
-      )
-      .pluck();
+    const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+    const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.writeCount = () => `${changes.get()} ${dataVersion.get()}`;
   }
 
   /** The kept reply of `key` if it was built at the present write count, and that count. */
   find(key: string): { version: string; entry: Entry | null } {
-    const version = this.writeCount.get()!;
+    const version = this.writeCount();
     if (version !== this.version) {
       this.entries.clear();
       this.bytes = 0;
@@ -144,7 +142,7 @@ export class ListCache {
   keep(key: string, version: string, body: Buffer, contentType: string): Entry {
     const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
     const entry: Entry = { key, body, contentType, etag, encoded: {}, bytes: body.length };
-    if (version === this.version && version === this.writeCount.get()) {
+    if (version === this.version && version === this.writeCount()) {
       this.entries.set(key, entry);
       this.add(body.length);
     }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import fastifyHelmet from '@fastify/helmet';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify from 'fastify';
 
 import { registerSecurityHeaders } from './securityHeaders.ts';
@@ -9,7 +9,7 @@ import { SECURITY_HEADERS } from './server.ts';
 
 test('the headers built once are those the plugin sets on every reply', async () => {
   const byPlugin = Fastify();
-  await byPlugin.register(fastifyHelmet, SECURITY_HEADERS);
+  await byPlugin.register(fastifyHelmet, SECURITY_HEADERS as FastifyHelmetOptions);
   const once = Fastify();
   registerSecurityHeaders(once, SECURITY_HEADERS);
   for (const app of [byPlugin, once]) {
