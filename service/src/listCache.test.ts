@@ -150,6 +150,18 @@ describe('kept list replies', () => {
     assert.equal(anonymous.status, 401);
   });
 
+  test('the API document names the ETag, If-None-Match and the 304 of every kept list', async () => {
+    type Operation = { parameters?: { in: string; name: string }[]; responses: object };
+    const doc = (
+      await call<{ paths: Record<string, { get?: Operation }> }>(cached.url, '/api/openapi.json')
+    ).body;
+    for (const path of new Set(LISTS.map((list) => list.replace(/\?.*/, '')))) {
+      const operation = doc.paths[path]?.get;
+      assert.ok(operation && '304' in operation.responses, path);
+      assert.ok(operation.parameters?.some((p) => p.in === 'header' && p.name === 'if-none-match'));
+    }
+  });
+
   test('a write gives the next request a new body and ETag, the same as one built anew', async () => {
     const partOf = (table: string, id: number) =>
       cached.db

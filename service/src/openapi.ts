@@ -25,6 +25,20 @@ const IdempotencyHeaders = Type.Object({
   ),
 });
 
+// The lists kept while nothing is written (listCache.ts).
+const ListHeaders = Type.Object({
+  'if-none-match': Type.Optional(
+    Type.String({
+      description:
+        'The ETag of a reply had before: while the list is unchanged, the answer is 304 without a body.',
+    }),
+  ),
+});
+const NotModified = Type.Null({
+  description: 'The list is unchanged since the reply whose ETag If-None-Match names.',
+});
+const KEPT_LIST_TEXT = 'The reply carries a weak ETag of the list as it stands.';
+
 function accessText(access: Access | undefined): string {
   if (access === 'public') return 'Open to all.';
   if (access === 'signedIn') return 'Any signed-in user.';
@@ -52,7 +66,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       const takesKey =
         !['GET', 'HEAD'].includes(String(route.method)) &&
         route.config?.idempotencyKey !== 'ignored';
+      const kept = Boolean(route.config?.listCache);
       const response = { ...(schema?.response as Record<string, unknown> | undefined) };
+      if (kept) response['304'] ??= NotModified;
       response['4XX'] ??= ErrorReply;
       response['5XX'] ??= ErrorReply;
       return {
@@ -60,7 +76,10 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         schema: {
           ...schema,
           ...(takesKey && !schema?.headers ? { headers: IdempotencyHeaders } : {}),
-          description: [schema?.description, accessText(access)].filter(Boolean).join(' '),
+          ...(kept && !schema?.headers ? { headers: ListHeaders } : {}),
+          description: [schema?.description, kept && KEPT_LIST_TEXT, accessText(access)]
+            .filter(Boolean)
+            .join(' '),
           ...(access === 'public' ? {} : { security: [{ bearer: [] }] }),
           response,
         },
