@@ -8,7 +8,7 @@
  * Only answers of requests that changed something are stored: a refusal rolls its transaction
  * back, and a repeat of a refused request is simply checked again.
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Compile } from 'typebox/compile';
@@ -76,9 +76,12 @@ function replyCheckOf(request: FastifyRequest, status: number): ReplyCheck | nul
 }
 
 function fingerprintOf(request: FastifyRequest): string {
-  return createHash('sha256')
-    .update(`${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}`)
-    .digest('base64url');
+  // One call rather than a Hash object: the same digest, made on every keyed request.
+  return hash(
+    'sha256',
+    `${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}`,
+    'base64url',
+  );
 }
 
 export class IdempotencyStore {
