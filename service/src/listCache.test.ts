@@ -53,6 +53,7 @@ const form = (reply: Raw) => ({
   encoding: reply.headers['content-encoding'],
   vary: reply.headers.vary,
   cacheControl: reply.headers['cache-control'],
+  link: reply.headers.link,
 });
 
 const LISTS = [
@@ -64,6 +65,7 @@ const LISTS = [
   '/api/ship/shipments/packed',
   '/api/cases',
   '/api/all-offloading-log',
+  '/api/all-offloading-log?before=600',
 ];
 
 const ENCODINGS = [
@@ -101,7 +103,17 @@ describe('kept list replies', () => {
       startTestServer({ now }),
       startTestServer({ now, listCache: false }),
     ]);
-    for (const server of [cached, built]) tokens.set(server, await signIn(server.url, ADMIN));
+    for (const server of [cached, built]) {
+      // More logs than a page holds, so that the first page names the next.
+      server.db.exec(`
+        WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1100)
+        INSERT INTO offloading_logs (container_number, awb, seal_number, user_id, expected_cases,
+                                     scanned_cases, variance, scanned_case_numbers,
+                                     time_taken_seconds, created_at, updated_at)
+        SELECT 'BULK-' || i, '', '', 1, 0, 0, 0, '[]', 0, '2026-01-01T00:00:00.000Z',
+               '2026-01-01T00:00:00.000Z' FROM n`);
+      tokens.set(server, await signIn(server.url, ADMIN));
+    }
   });
   after(async () => {
     await Promise.all([cached.close(), built.close()]);
@@ -190,7 +202,7 @@ describe('kept list replies', () => {
             scannedLocationId: line.location_id,
             scannedPartId: line.part_id,
             scannedQty: 1,
-            toLocationId: null,
+            toLocationId: 5,
           }),
       ],
       ['/api/pack/shipments', () => write('/api/pack/shipments/1/cartons', 'POST')],

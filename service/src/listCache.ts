@@ -37,10 +37,25 @@ const MAX_BYTES = 64 * 1024 * 1024;
 type Encoding = 'br' | 'gzip';
 const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
 
+/** Headers of a reply that are not the handler's own: set anew for every request, or by the cache. */
+const NOT_KEPT = new Set([
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'vary',
+  'etag',
+  'cache-control',
+  'x-request-id',
+]);
+
+type Headers = [name: string, value: string | number | string[]][];
+
 interface Entry {
   key: string;
   body: Buffer;
   contentType: string;
+  /** What else the handler set, such as a Link to the next page. */
+  headers: Headers;
   etag: string;
   encoded: Partial<Record<Encoding, Buffer>>;
   bytes: number;
@@ -139,9 +154,9 @@ export class ListCache {
    * Keeps a reply built after `find` gave `version`. If anything was written since, the reply is
    * sent but not kept: it may hold some of that write, or none of it.
    */
-  keep(key: string, version: string, body: Buffer, contentType: string): Entry {
+  keep(key: string, version: string, body: Buffer, contentType: string, headers: Headers): Entry {
     const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-    const entry: Entry = { key, body, contentType, etag, encoded: {}, bytes: body.length };
+    const entry: Entry = { key, body, contentType, headers, etag, encoded: {}, bytes: body.length };
     if (version === this.version && version === this.writeCount()) {
       this.entries.set(key, entry);
       this.add(body.length);
@@ -194,8 +209,9 @@ export function registerListCache(api: Api, cache: ListCache): void {
     ].join('\n');
     request.listReply = { key, ...cache.find(key) };
     const { entry } = request.listReply;
-    if (entry) return reply.type(entry.contentType).send(entry.body);
-    return undefined;
+    if (!entry) return undefined;
+    for (const [name, value] of entry.headers) reply.header(name, value);
+    return reply.type(entry.contentType).send(entry.body);
   };
 
   // Runs before the compression plugin's own onSend, which leaves a body it has encoded alone.
@@ -206,7 +222,15 @@ export function registerListCache(api: Api, cache: ListCache): void {
     if (!entry) {
       if (typeof payload !== 'string') return payload;
       const type = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
-      entry = kept.entry = cache.keep(kept.key, kept.version, Buffer.from(payload), type);
+      // Those set on the response itself came from the hooks before the handler (helmet's).
+      const early = reply.raw.getHeaders();
+      const headers: Headers = [];
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined && !NOT_KEPT.has(name) && !(name in early)) {
+          headers.push([name, value]);
+        }
+      }
+      entry = kept.entry = cache.keep(kept.key, kept.version, Buffer.from(payload), type, headers);
     }
     return encodeFor(request, reply, entry, cache);
   };
