@@ -95,6 +95,9 @@ async function startService(dir: string, env: Record<string, string>): Promise<C
     });
     child.once('exit', (code) => reject(new Error(`the service exited (${code}) on start`)));
   });
+  // From here on the log is only drained: keeping it would slow this process, which loads.
+  child.stdout.removeAllListeners('data');
+  child.stdout.resume();
   return {
     url: `http://127.0.0.1:${port}`,
     stop: async () => {
