@@ -14,6 +14,7 @@
  * toward browsers stays as it is.
  */
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type {
@@ -35,6 +36,8 @@ const MAX_ENTRIES = 256;
 const MAX_BYTES = 64 * 1024 * 1024;
 
 type Encoding = 'br' | 'gzip';
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
 
 /** Headers of a reply that are not the handler's own: set anew for every request, or by the cache. */
@@ -57,7 +60,8 @@ interface Entry {
   /** What else the handler set, such as a Link to the next page. */
   headers: Headers;
   etag: string;
-  encoded: Partial<Record<Encoding, Buffer>>;
+  /** Compressed in the thread pool, so that a long list holds up no other request. */
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
   bytes: number;
 }
 
@@ -155,7 +159,7 @@ export class ListCache {
    * sent but not kept: it may hold some of that write, or none of it.
    */
   keep(key: string, version: string, body: Buffer, contentType: string, headers: Headers): Entry {
-    const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+    const etag = `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 32)}"`;
     const entry: Entry = { key, body, contentType, headers, etag, encoded: {}, bytes: body.length };
     if (version === this.version && version === this.writeCount()) {
       this.entries.set(key, entry);
@@ -165,17 +169,27 @@ export class ListCache {
   }
 
   /** The body in `encoding`, compressed once per kept reply. */
-  encoded(entry: Entry, encoding: Encoding): Buffer {
+  encoded(entry: Entry, encoding: Encoding): Promise<Buffer> {
     let encoded = entry.encoded[encoding];
     if (!encoded) {
-      encoded = entry.encoded[encoding] =
+      encoded = entry.encoded[encoding] = (
         encoding === 'br'
-          ? zlib.brotliCompressSync(entry.body, {
+          ? brotli(entry.body, {
               params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY },
             })
-          : zlib.gzipSync(entry.body);
-      entry.bytes += encoded.length;
-      if (this.entries.get(entry.key) === entry) this.add(encoded.length);
+          : gzip(entry.body)
+      ).then(
+        (buffer) => {
+          entry.bytes += buffer.length;
+          if (this.entries.get(entry.key) === entry) this.add(buffer.length);
+          return buffer;
+        },
+        (error: unknown) => {
+          // Tried again by the next request rather than kept failing.
+          delete entry.encoded[encoding];
+          throw error;
+        },
+      );
     }
     return encoded;
   }
@@ -250,7 +264,7 @@ function encodeFor(
   reply: FastifyReply,
   entry: Entry,
   cache: ListCache,
-): Buffer | null {
+): Buffer | null | Promise<Buffer> {
   reply.header('etag', entry.etag);
   if (matchesEtag(request.headers['if-none-match'], entry.etag)) {
     reply.code(304);
