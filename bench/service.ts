@@ -26,6 +26,11 @@ import { REPO_ROOT, ratio, type BenchRow, type BenchSection } from './section.ts
 const SERVICE_DIR = path.join(REPO_ROOT, 'service');
 const FACTORS = [1, 10, 100] as const;
 const CONNECTIONS = 20;
+/**
+ * Client threads: one alone reads no more than some 60 MB/s of replies here, less than the
+ * service sends, and would measure itself at 10x and 100x.
+ */
+const WORKERS = 4;
 const SECONDS = 5;
 const ADMIN = { email: 'admin@korvane.example', password: 'admin-demo-2026' };
 /** What a browser on a handheld sends. */
@@ -148,12 +153,14 @@ async function measure(url: string, token: string, route: ListRoute): Promise<Fi
   const first = await get(`${url}${route.path}`, headers);
   if (first.status !== 200) throw new Error(`${route.path} answered ${first.status}`);
   const rows = route.rows(first.body);
-  const result = await autocannon({
+  const options: Parameters<typeof autocannon>[0] & { workers: number } = {
     url: `${url}${route.path}`,
     connections: CONNECTIONS,
     duration: SECONDS,
     headers,
-  });
+    workers: WORKERS,
+  };
+  const result = await autocannon(options);
   if (result.non2xx + result.errors + result.timeouts > 0) {
     throw new Error(`${route.path}: ${result.non2xx + result.errors + result.timeouts} failed`);
   }
@@ -222,7 +229,8 @@ const section: BenchSection = {
       columns: ['req/s', 'rows', 'per reply', 'rows/s', 'rows/s of 1x'],
       rows,
       notes: [
-        `autocannon, ${CONNECTIONS} connections, ${SECONDS} s a route, Accept-Encoding "${ACCEPT_ENCODING}"; ` +
+        `autocannon, ${CONNECTIONS} connections in ${WORKERS} threads, ${SECONDS} s a route, ` +
+          `Accept-Encoding "${ACCEPT_ENCODING}"; ` +
           'the service in its own process, signed in as the administrator.',
         '"per reply": bytes on the wire. Pick requests: the pick list\'s page of 50.',
       ],
