@@ -764,9 +764,14 @@ export function Packing(_props: ScreenProps<'Packing'>) {
 
   const scanLogShown = useMemo(() => scanLogText(scanLog), [scanLog]);
 
-  const renderShipmentCard = useCallback<ListRenderItem<Shipment>>(
-    ({ item }) => <ShipmentCard shipment={item} onOpen={(s) => void handleOpenShipment(s)} />,
+  // One handler for every card, so that a card whose shipment is unchanged is not drawn again.
+  const openListedShipment = useCallback(
+    (shipment: Shipment) => void handleOpenShipment(shipment),
     [handleOpenShipment],
+  );
+  const renderShipmentCard = useCallback<ListRenderItem<Shipment>>(
+    ({ item }) => <ShipmentCard shipment={item} onOpen={openListedShipment} />,
+    [openListedShipment],
   );
   // Only the unpacked rows pack when tapped; the carton's rows show what it holds.
   const renderItemRow = useCallback<SectionListRenderItem<ShipItem, ItemSection>>(
