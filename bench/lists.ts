@@ -16,21 +16,18 @@ const RUNS = 7;
 const AIM_RATIO = 1.3;
 const ADMIN = 'admin@korvane.example';
 
-/** Once a visible text matches `pattern` and no visible text equals `loading`. */
-function armTextProbe(pattern: RegExp, loading?: string): string {
+/**
+ * Once the text of a visible element without child elements matches `pattern` (React may write
+ * a text in pieces, "3" and " items to pack": the element holds it whole).
+ */
+function armTextProbe(pattern: RegExp): string {
   return armShownProbe(`
   const pattern = new RegExp(${JSON.stringify(pattern.source)});
-  const loading = ${JSON.stringify(loading ?? null)};
-  const shown = () => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    let found = false;
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.nodeValue || '';
-      if (loading !== null && text === loading && visible(node.parentElement)) return false;
-      if (!found && pattern.test(text) && visible(node.parentElement)) found = true;
-    }
-    return found;
-  };`);
+  const shown = () =>
+    [...document.querySelectorAll('div, span')].some(
+      (element) =>
+        element.childElementCount === 0 && pattern.test(element.textContent || '') && visible(element),
+    );`);
 }
 
 /** Once an element labelled `label` is visible. */
@@ -48,6 +45,7 @@ interface TileList {
 }
 
 async function measureTileList(browser: Browser, list: TileList, rows: number): Promise<number[]> {
+  console.error(`  lists: "${list.tile}" with ${rows} rows`);
   const service = await startService();
   list.prepare(service, rows);
   const { context, page } = await signedInPage(browser, service, ADMIN);
@@ -190,6 +188,7 @@ const section: BenchSection = {
 
     const orders: [number[], number[]] = [[], []];
     for (const [index, count] of [20, 2000].entries()) {
+      console.error(`  lists: orders, ${count}`);
       orders[index] = (await measureOrderList(browser, count)).map((run) => run.total);
     }
     measured.push({
@@ -202,6 +201,7 @@ const section: BenchSection = {
     const containers: [number[], number[]] = [[], []];
     const bare: number[] = [];
     for (const [index, count] of [5, 200].entries()) {
+      console.error(`  lists: containers, ${count}`);
       const { runs, bare: bareRuns } = await measureContainerList(browser, count);
       containers[index] = runs.map((run) => run.total);
       bare.push(median(bareRuns));
