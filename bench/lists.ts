@@ -4,7 +4,7 @@
  * (offloading, one log request per container), pick requests, the shipments to pack and to ship,
  * and the point of sale's products.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startService, type Service } from '../e2e/harness.ts';
 import { measureList as measureContainerList } from './offloading.ts';
@@ -44,15 +44,37 @@ interface TileList {
   prepare: (service: Service, rows: number) => void;
 }
 
-async function measureTileList(browser: Browser, list: TileList, rows: number): Promise<number[]> {
+interface Timing {
+  total: number;
+  /** Until the last reply of the service had come in, from the tap. */
+  service: number;
+}
+
+/** The end of the last service reply since `since`, from `since`. */
+async function lastReplyEnd(page: Page, since: number): Promise<number> {
+  return page.evaluate((start) => {
+    const ends = performance
+      .getEntriesByType('resource')
+      .filter((item) => item.startTime >= start && new URL(item.name).pathname.startsWith('/api/'))
+      .map((item) => (item as PerformanceResourceTiming).responseEnd);
+    return ends.length ? Math.max(...ends) - start : NaN;
+  }, since);
+}
+
+async function measureTileList(browser: Browser, list: TileList, rows: number): Promise<Timing[]> {
   console.error(`  lists: "${list.tile}" with ${rows} rows`);
   const service = await startService();
   list.prepare(service, rows);
   const { context, page } = await signedInPage(browser, service, ADMIN);
   try {
+    await page.evaluate(() => performance.setResourceTimingBufferSize(5000));
     return await timeWarmRuns(
       RUNS,
-      async () => (await timeTap(page, list.tile, list.probe)).elapsed,
+      async () => {
+        await page.evaluate(() => performance.clearResourceTimings());
+        const { started, elapsed } = await timeTap(page, list.tile, list.probe);
+        return { total: elapsed, service: await lastReplyEnd(page, started) };
+      },
       () => page.getByRole('button', { name: list.back, exact: true }).click(),
     );
   } finally {
@@ -133,7 +155,7 @@ interface Measured {
   label: string;
   rows: [number, number];
   aim: number;
-  times: [number[], number[]];
+  times: [Timing[], Timing[]];
   note?: string;
 }
 
@@ -186,10 +208,13 @@ const section: BenchSection = {
     const browser = await context.browser();
     const measured: Measured[] = [];
 
-    const orders: [number[], number[]] = [[], []];
+    const orders: [Timing[], Timing[]] = [[], []];
     for (const [index, count] of [20, 2000].entries()) {
       console.error(`  lists: orders, ${count}`);
-      orders[index] = (await measureOrderList(browser, count)).map((run) => run.total);
+      orders[index] = (await measureOrderList(browser, count)).map((run) => ({
+        total: run.total,
+        service: run.request,
+      }));
     }
     measured.push({
       label: 'approved orders (receiving)',
@@ -198,12 +223,12 @@ const section: BenchSection = {
       times: orders,
     });
 
-    const containers: [number[], number[]] = [[], []];
+    const containers: [Timing[], Timing[]] = [[], []];
     const bare: number[] = [];
     for (const [index, count] of [5, 200].entries()) {
       console.error(`  lists: containers, ${count}`);
       const { runs, bare: bareRuns } = await measureContainerList(browser, count);
-      containers[index] = runs.map((run) => run.total);
+      containers[index] = runs.map((run) => ({ total: run.total, service: run.requests }));
       bare.push(median(bareRuns));
     }
     measured.push({
@@ -215,26 +240,35 @@ const section: BenchSection = {
     });
 
     for (const { label, rows, list } of TILE_LISTS) {
-      const times: [number[], number[]] = [
+      const times: [Timing[], Timing[]] = [
         await measureTileList(browser, list, rows[0]),
         await measureTileList(browser, list, rows[1]),
       ];
       measured.push({ label, rows, aim: AIM_RATIO, times });
     }
 
-    const rows: BenchRow[] = measured.map(({ label, rows: [few, many], aim, times }) => {
-      const small = median(times[0]);
-      const large = median(times[1]);
-      return {
-        label: `${label}, ${few} / ${many}`,
-        values: [ms(small), ms(large), ratio(large, small)],
-        aim: `<= ${aim}x`,
-        met: large / small <= aim,
-      };
+    const rows: BenchRow[] = measured.flatMap(({ label, rows: [few, many], aim, times }) => {
+      const small = median(times[0].map((t) => t.total));
+      const large = median(times[1].map((t) => t.total));
+      const smallService = median(times[0].map((t) => t.service));
+      const largeService = median(times[1].map((t) => t.service));
+      return [
+        {
+          label: `${label}, ${few} / ${many}`,
+          values: [ms(small), ms(large), ratio(large, small)],
+          aim: `<= ${aim}x`,
+          met: large / small <= aim,
+        },
+        {
+          label: '  of which until the last reply came in',
+          values: [ms(smallService), ms(largeService), ratio(largeService, smallService)],
+        },
+      ];
     });
     const notes = [
       ...measured.flatMap(({ label, rows: [few, many], times, note }) => [
-        `${label}, ${few}: ${times[0].map(Math.round).join(' ')} ms; ${many}: ${times[1].map(Math.round).join(' ')} ms`,
+        `${label}, ${few}: ${times[0].map((t) => Math.round(t.total)).join(' ')} ms; ` +
+          `${many}: ${times[1].map((t) => Math.round(t.total)).join(' ')} ms`,
         ...(note ? [note] : []),
       ]),
       `Medians of ${RUNS} taps after one uncounted, from the tap on the tile (clicked in the page) ` +

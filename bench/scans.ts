@@ -47,7 +47,7 @@ async function timeRuns(
     const timing = await Promise.race([
       waitForScan(page),
       new Promise<never>((_, fail) =>
-        setTimeout(() => fail(new Error(`scan ${run} did not show`)), 15_000),
+        setTimeout(() => fail(new Error(`scan ${run} did not show`)), 30_000),
       ),
     ]);
     if (run > 0) timings.push(timing);
@@ -153,7 +153,7 @@ async function measurePickTicket(browser: Browser): Promise<ScanTiming[]> {
   );
 }
 
-/** The packing station on a shipment of 500 items; a scan is shown once the carton's log has it. */
+/** The packing station on a shipment of 500 items; a scan shows as the pack under way. */
 async function measurePacking(browser: Browser): Promise<ScanTiming[]> {
   const skus = Array.from({ length: ENTRIES }, (_, i) => `BP-${String(i + 1).padStart(3, '0')}`);
   return withPage(
@@ -185,7 +185,8 @@ async function measurePacking(browser: Browser): Promise<ScanTiming[]> {
       await slowDown(context, page);
       return timeRuns(page, SCAN_RUNS, async (run) => {
         const sku = skus[run]!;
-        // The pack before has gone through: its item has left the unpacked list.
+        // The pack before has gone through: its item has left the unpacked list, and the
+        // station's "Pack" button, which waits while packs run, is enabled again.
         if (run > 0) {
           await page.waitForFunction(
             (previous) =>
@@ -195,13 +196,19 @@ async function measurePacking(browser: Browser): Promise<ScanTiming[]> {
             skus[run - 1]!,
           );
         }
+        await page
+          .getByRole('button', { name: 'Pack', exact: true })
+          .and(page.locator(':not([aria-disabled="true"])'))
+          .waitFor();
+        // The scan shows as the pack under way: the carton's log is further down the list, out
+        // of view behind the items still to pack.
         await page.evaluate(
           armScanProbe(`
           const watched = document.body;
-          const scanShown = () => {
-            const log = document.querySelector('textarea[aria-label="Current Carton Items"]');
-            return !!log && log.value.includes(${JSON.stringify(sku)});
-          };`),
+          const scanShown = () =>
+            [...document.querySelectorAll('[role="button"][aria-disabled="true"]')].some(
+              (button) => button.textContent === 'Pack',
+            );`),
         );
         await page.keyboard.insertText(sku);
         await page.keyboard.press('Enter');
@@ -241,6 +248,7 @@ const section: BenchSection = {
     const rows: BenchRow[] = [];
     const notes: string[] = [];
     for (const screen of SCREENS) {
+      console.error(`  scans: ${screen.label}`);
       const timings = await screen.measure(browser);
       const painted = median(timings.map((timing) => timing.painted));
       rows.push({

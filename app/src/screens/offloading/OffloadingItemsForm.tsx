@@ -7,7 +7,13 @@ import { IconButton } from '../../components/IconButton';
 import { LocationDropdown } from '../../components/LocationDropdown';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
-import { TableCell, TableEmpty, TableHeader, TableRow } from '../../components/Table';
+import {
+  TableCell,
+  TableEmpty,
+  TableHeader,
+  TableRow,
+  tableRowLayout,
+} from '../../components/Table';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
@@ -274,7 +280,12 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
         ListEmptyComponent={NO_SERIALS}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        windowSize={5}
+        // Rows of one height, and few kept mounted beyond the screen: every scan re-renders the
+        // mounted ones.
+        getItemLayout={tableRowLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={3}
       />
       {isUnboxComplete(validCount, quantityText) ? (
         <TextButton

@@ -6,7 +6,13 @@ import { showAlert, showNotice } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
-import { TableCell, TableEmpty, TableHeader, TableRow } from '../../components/Table';
+import {
+  TableCell,
+  TableEmpty,
+  TableHeader,
+  TableRow,
+  tableRowLayout,
+} from '../../components/Table';
 import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, spacing } from '../../components/theme';
@@ -379,8 +385,12 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
           ListEmptyComponent={NO_SERIALS}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
-          // Few rows kept mounted beyond the screen: every scan re-renders the mounted ones.
-          windowSize={5}
+          // Rows of one height, and few kept mounted beyond the screen: every scan re-renders
+          // the mounted ones.
+          getItemLayout={tableRowLayout}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={3}
         />
         {isReadyToSend(entries, quantityText) ? (
           <IconButton
