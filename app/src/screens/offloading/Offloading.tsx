@@ -34,8 +34,11 @@ const PROGRESS_TRACK = '#E0E0E0';
 const CHECKING_COLOUR = '#9E9E9E';
 /** Log requests under way at once. */
 const LOG_REQUESTS_AT_ONCE = 12;
-/** The list shows once this many logs have answered (or all, when there are fewer). */
-const FIRST_SHOWN = 12;
+/**
+ * The list shows once this many logs have answered (or all, when there are fewer): about the
+ * cards of its first screen, which its first render draws.
+ */
+const FIRST_SHOWN = 8;
 const PROGRESS_FILL = '#4CAF50';
 // The two buttons of a card lead nowhere yet; a tap on them must not open the container either.
 const doNothing = () => {};
@@ -197,7 +200,7 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
           renderItem={renderContainer}
           keyExtractor={containerKey}
           contentContainerStyle={styles.content}
-          initialNumToRender={8}
+          initialNumToRender={FIRST_SHOWN}
           maxToRenderPerBatch={8}
           windowSize={5}
         />
