@@ -13,13 +13,13 @@ import {
   startService,
   waitForText,
 } from '../e2e/harness.ts';
-import { armScanProbe, waitForScan } from './probes.ts';
+import { armScanProbe, waitForScan, type ScanTiming } from './probes.ts';
 import { median, type BenchSection } from './section.ts';
 
 const COUNTER = 'counter@korvane.example';
 const RECORDS = 500;
 const SCAN_RUNS = 15;
-const SCAN_AIM_MS = 16;
+const SCAN_AIM_MS = 8;
 // Material numbers of the app's catalogue.
 const PARTS = ['100000', '100007', '100008', '100020', '100036'];
 
@@ -60,7 +60,7 @@ function savedCount(): string {
   return JSON.stringify(records);
 }
 
-async function measure(page: Page): Promise<{ handled: number[]; painted: number[] }> {
+export async function measure(page: Page, cpuSlowdown = 1): Promise<ScanTiming[]> {
   await page.addInitScript(TIME_WRITES);
   const service = await startService();
   try {
@@ -81,8 +81,11 @@ async function measure(page: Page): Promise<{ handled: number[]; painted: number
     const part = page.getByRole('textbox', { name: 'Part', exact: true });
     await catalogue;
 
-    const handled: number[] = [];
-    const painted: number[] = [];
+    if (cpuSlowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    const timings: ScanTiming[] = [];
     for (let run = 0; run <= SCAN_RUNS; run += 1) {
       const code = `BENCH${run}`;
       await bin.focus();
@@ -97,11 +100,9 @@ async function measure(page: Page): Promise<{ handled: number[]; painted: number
         ),
       ]);
       // The first scan is uncounted: it warms the screen's code paths.
-      if (run === 0) continue;
-      handled.push(timing.handled);
-      painted.push(timing.painted);
+      if (run > 0) timings.push(timing);
     }
-    return { handled, painted };
+    return timings;
   } finally {
     await service.close();
   }
@@ -114,7 +115,9 @@ const section: BenchSection = {
     const browserContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       const page = await browserContext.newPage();
-      const { handled, painted } = await measure(page);
+      const timings = await measure(page);
+      const handled = timings.map((timing) => timing.handled);
+      const painted = timings.map((timing) => timing.painted);
       const writes = (await page.evaluate(() => window.__benchWrites ?? [])).slice(-SCAN_RUNS);
       const handledMedian = median(handled);
       return {

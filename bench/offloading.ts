@@ -14,6 +14,7 @@ import {
   timeTap,
   timeWarmRuns,
   waitForScan,
+  type ScanTiming,
 } from './probes.ts';
 import { median, ms, ratio, type BenchRow, type BenchSection } from './section.ts';
 
@@ -69,7 +70,7 @@ function addContainers(service: Service, count: number) {
   })();
 }
 
-interface ListTiming {
+export interface ListTiming {
   total: number;
   /** The last log request's end, from the tap: the part spent waiting on the service. */
   requests: number;
@@ -109,7 +110,7 @@ async function timeBareLogRequests(page: Page, containers: number): Promise<numb
   }, containers);
 }
 
-async function measureList(
+export async function measureList(
   browser: Browser,
   containers: number,
 ): Promise<{ runs: ListTiming[]; bare: number[] }> {
@@ -133,7 +134,7 @@ async function measureList(
   }
 }
 
-async function measureScan(browser: Browser): Promise<number[][]> {
+export async function measureScan(browser: Browser, cpuSlowdown = 1): Promise<ScanTiming[]> {
   const service = await startService();
   const { context, page } = await signedInPage(browser, service, SUPERVISOR);
   try {
@@ -147,19 +148,20 @@ async function measureScan(browser: Browser): Promise<number[][]> {
     }
     await waitForText(page, `${LISTED_SCANS} / 4 cases scanned`);
 
-    const handled: number[] = [];
-    const painted: number[] = [];
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    const timings: ScanTiming[] = [];
     for (let run = 1; run <= SCAN_RUNS; run += 1) {
       await page.evaluate(
         armCountLineProbe('Cases scanned', `${LISTED_SCANS + run} / 4 cases scanned`),
       );
       await page.keyboard.insertText(SCAN_CASE);
       await page.keyboard.press('Enter');
-      const timing = await waitForScan(page);
-      handled.push(timing.handled);
-      painted.push(timing.painted);
+      timings.push(await waitForScan(page));
     }
-    return [handled, painted];
+    return timings;
   } finally {
     await context.close();
     await service.close();
@@ -177,7 +179,9 @@ const section: BenchSection = {
       lists.set(count, measured.runs);
       bare.set(count, measured.bare);
     }
-    const [handled, painted] = await measureScan(browser);
+    const timings = await measureScan(browser);
+    const handled = timings.map((timing) => timing.handled);
+    const painted = timings.map((timing) => timing.painted);
 
     const [fewCount, manyCount] = CONTAINER_COUNTS as [number, number];
     const totals = (count: number) => median(lists.get(count)!.map((run) => run.total));

@@ -12,6 +12,8 @@ export interface ScanTiming {
   handled: number;
   /** From the Enter until the frame after it. */
   painted: number;
+  /** From the scan's first key (or the Enter, when it comes first) until the frame after it. */
+  typed: number;
 }
 
 declare global {
@@ -51,21 +53,36 @@ export function armScanProbe(defineScanShown: string): string {
   return `(() => {
   ${defineScanShown}
   window.__benchScan = new Promise((resolve) => {
+    let firstKeyAt = 0;
     let enterAt = 0;
-    const onKey = (event) => {
-      if (event.key === 'Enter') enterAt = performance.now();
+    const onInput = () => {
+      if (!firstKeyAt) firstKeyAt = performance.now();
     };
-    document.addEventListener('keydown', onKey, true);
-    const observer = new MutationObserver(() => {
+    const onKey = (event) => {
+      if (event.key !== 'Enter') return;
+      enterAt = performance.now();
+      if (!firstKeyAt) firstKeyAt = enterAt;
+    };
+    const check = () => {
       if (!enterAt || !scanShown()) return;
       const handledAt = performance.now();
       observer.disconnect();
+      document.removeEventListener('input', onInput, true);
       document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', check, true);
       requestAnimationFrame(() =>
-        setTimeout(() => resolve({ handled: handledAt - enterAt, painted: performance.now() - enterAt }), 0),
+        setTimeout(() => {
+          const now = performance.now();
+          resolve({ handled: handledAt - enterAt, painted: now - enterAt, typed: now - firstKeyAt });
+        }, 0),
       );
-    });
-    observer.observe(watched, { childList: true, subtree: true, characterData: true });
+    };
+    document.addEventListener('input', onInput, true);
+    document.addEventListener('keydown', onKey, true);
+    // A scan that only moves the focus on shows by the focus.
+    document.addEventListener('focusin', check, true);
+    const observer = new MutationObserver(check);
+    observer.observe(watched, { childList: true, subtree: true, characterData: true, attributes: true });
   });
 })()`;
 }

@@ -13,6 +13,7 @@ import {
   timeTap,
   timeWarmRuns,
   waitForScan,
+  type ScanTiming,
 } from './probes.ts';
 import { median, ms, ratio, type BenchRow, type BenchSection } from './section.ts';
 
@@ -38,7 +39,7 @@ const LIST_PROBE = armShownProbe(`
     return false;
   };`);
 
-interface ListTiming {
+export interface ListTiming {
   /** From the tap until the list shows. */
   total: number;
   /** The part spent on GET /pos, from the request's start until its last byte. */
@@ -57,7 +58,10 @@ async function timeOrderList(page: Page): Promise<ListTiming> {
   return { total: elapsed, request };
 }
 
-async function measureOrderList(browser: Browser, approvedOrders: number): Promise<ListTiming[]> {
+export async function measureOrderList(
+  browser: Browser,
+  approvedOrders: number,
+): Promise<ListTiming[]> {
   const service = await startService({ approvedOrders });
   const { context, page } = await signedInPage(browser, service, RECEIVER);
   try {
@@ -73,7 +77,7 @@ async function measureOrderList(browser: Browser, approvedOrders: number): Promi
   }
 }
 
-async function measureScan(browser: Browser, cpuSlowdown: number): Promise<number[][]> {
+export async function measureScan(browser: Browser, cpuSlowdown: number): Promise<ScanTiming[]> {
   const service = await startService();
   const { context, page } = await signedInPage(browser, service, RECEIVER);
   try {
@@ -99,18 +103,15 @@ async function measureScan(browser: Browser, cpuSlowdown: number): Promise<numbe
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
-    const handled: number[] = [];
-    const painted: number[] = [];
+    const timings: ScanTiming[] = [];
     for (let run = 1; run <= SCAN_RUNS; run += 1) {
       const count = FORM_ENTRIES + run;
       await page.evaluate(armCountLineProbe('Serial numbers entered', `${count} / ${total}`));
       await page.keyboard.insertText(`BENCH-${String(count).padStart(5, '0')}`);
       await page.keyboard.press('Enter');
-      const timing = await waitForScan(page);
-      handled.push(timing.handled);
-      painted.push(timing.painted);
+      timings.push(await waitForScan(page));
     }
-    return [handled, painted];
+    return timings;
   } finally {
     await context.close();
     await service.close();
@@ -124,7 +125,10 @@ const section: BenchSection = {
     const lists = new Map<number, ListTiming[]>();
     for (const count of ORDER_COUNTS) lists.set(count, await measureOrderList(browser, count));
     const scans = new Map<number, number[][]>();
-    for (const slowdown of CPU_SLOWDOWNS) scans.set(slowdown, await measureScan(browser, slowdown));
+    for (const slowdown of CPU_SLOWDOWNS) {
+      const timings = await measureScan(browser, slowdown);
+      scans.set(slowdown, [timings.map((t) => t.handled), timings.map((t) => t.painted)]);
+    }
 
     const medians = (runs: ListTiming[]) => {
       const total = median(runs.map((run) => run.total));

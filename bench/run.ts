@@ -24,6 +24,8 @@ const SECTIONS: string[] = [
   './chunks.ts',
   './lighthouse.ts',
   './precache.ts',
+  './scans.ts',
+  './lists.ts',
   './service.ts',
   // Further sections, one line each, in the order of the report.
 ];

@@ -1,4 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from './IconButton';
@@ -11,8 +12,11 @@ interface NavigationBarProps {
   showBack?: boolean;
 }
 
-/** The top bar of the work screens: back to the main menu, the logo, the user, sign-out. */
-export function NavigationBar({ showBack = true }: NavigationBarProps) {
+/**
+ * The top bar of the work screens: back to the main menu, the logo, the user, sign-out. Memoised:
+ * a screen that redraws for every scan does not redraw its bar.
+ */
+export const NavigationBar = memo(function NavigationBar({ showBack = true }: NavigationBarProps) {
   const navigation = useNavigation();
   return (
     <View style={styles.bar} role="banner">
@@ -30,7 +34,7 @@ export function NavigationBar({ showBack = true }: NavigationBarProps) {
       <UserBadge />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -10,12 +10,6 @@ import {
 } from '../../components/Table';
 import type { CountRecord } from './countRecords';
 
-interface DisplayRow {
-  record: CountRecord;
-  /** Position of the record in the records (the list shows the newest first). */
-  dataIndex: number;
-}
-
 const COLUMNS = {
   bin: { flex: 1 },
   part: { flex: 1 },
@@ -24,8 +18,6 @@ const COLUMNS = {
   date: { flex: 1.6 },
 } satisfies Record<string, Column>;
 
-const rowKey = (row: DisplayRow) => String(row.dataIndex);
-
 interface CountListProps {
   data: readonly CountRecord[];
   /** The quantity column is titled in Physical Count only; in Validation its cells read "-". */
@@ -33,15 +25,26 @@ interface CountListProps {
   onPressRecord: (dataIndex: number) => void;
 }
 
-/** The records counted on this visit, newest first; a tapped row is entered again. */
-export function CountList({ data, showQtyTitle, onPressRecord }: CountListProps) {
-  const rows = useMemo<DisplayRow[]>(
-    () => data.map((record, dataIndex) => ({ record, dataIndex })).reverse(),
-    [data],
-  );
-  const renderRow = useCallback<ListRenderItem<DisplayRow>>(
-    ({ item }) => <CountRow row={item} onPress={onPressRecord} />,
-    [onPressRecord],
+/**
+ * The records counted on this visit, newest first; a tapped row is entered again. Memoised, and
+ * its rows given the record and its position apart: a scan then draws only the row it adds or
+ * changes, and a key typed into the form above draws none.
+ */
+export const CountList = memo(function CountList({
+  data,
+  showQtyTitle,
+  onPressRecord,
+}: CountListProps) {
+  // The same record objects, newest first, so that an unchanged row keeps its props.
+  const rows = useMemo(() => data.slice().reverse(), [data]);
+  const last = rows.length - 1;
+  // A row is keyed by its place in the records, which a new record does not move.
+  const rowKey = useCallback((_record: CountRecord, index: number) => String(last - index), [last]);
+  const renderRow = useCallback<ListRenderItem<CountRecord>>(
+    ({ item, index }) => (
+      <CountRow record={item} dataIndex={last - index} onPress={onPressRecord} />
+    ),
+    [last, onPressRecord],
   );
   return (
     <>
@@ -59,23 +62,30 @@ export function CountList({ data, showQtyTitle, onPressRecord }: CountListProps)
         renderItem={renderRow}
         keyExtractor={rowKey}
         getItemLayout={tableRowLayout}
-        contentContainerStyle={{ paddingBottom: 96 }}
+        contentContainerStyle={LIST_CONTENT}
         keyboardShouldPersistTaps="handled"
+        // Rows have a fixed height: a short window keeps what a new record re-lays cheap.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={3}
       />
     </>
   );
-}
+});
+
+const LIST_CONTENT = { paddingBottom: 96 };
 
 const CountRow = memo(function CountRow({
-  row,
+  record,
+  dataIndex,
   onPress,
 }: {
-  row: DisplayRow;
+  record: CountRecord;
+  dataIndex: number;
   onPress: (dataIndex: number) => void;
 }) {
-  const { record } = row;
   return (
-    <TableRow onPress={() => onPress(row.dataIndex)} hint="Loads this count to enter it again">
+    <TableRow onPress={() => onPress(dataIndex)} hint="Loads this count to enter it again">
       <TableCell {...COLUMNS.bin}>{record.bin}</TableCell>
       <TableCell {...COLUMNS.part}>{record.part}</TableCell>
       <TableCell {...COLUMNS.qty}>{record.qty}</TableCell>

@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -57,6 +57,29 @@ const COUNT_NOUNS = ['count record', 'count records'] as const;
 export function restoredMessage(count: number): string {
   return count === 1 ? 'Restored 1 count record.' : `Restored ${count} count records.`;
 }
+
+/** Memoised: the count screen redraws for every key typed into its fields. */
+const ModePicker = memo(function ModePicker({
+  mode,
+  onChange,
+}: {
+  mode: CountMode;
+  onChange: (mode: CountMode) => void;
+}) {
+  return (
+    <Picker
+      accessibilityLabel="Mode"
+      selectedValue={mode}
+      onValueChange={(value) => onChange(value as CountMode)}
+      style={styles.picker}
+      dropdownIconColor={colors.text}
+    >
+      {COUNT_MODES.map((entry) => (
+        <Picker.Item key={entry} label={entry} value={entry} />
+      ))}
+    </Picker>
+  );
+});
 
 export function CycleCount(_props: ScreenProps<'CycleCount'>) {
   const roster = useCounterRoster();
@@ -284,17 +307,7 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
         </View>
         <View style={styles.modeRow}>
           <Text style={styles.label}>Mode:</Text>
-          <Picker
-            accessibilityLabel="Mode"
-            selectedValue={form.mode}
-            onValueChange={(value) => form.changeMode(value as CountMode)}
-            style={styles.picker}
-            dropdownIconColor={colors.text}
-          >
-            {COUNT_MODES.map((entry) => (
-              <Picker.Item key={entry} label={entry} value={entry} />
-            ))}
-          </Picker>
+          <ModePicker mode={form.mode} onChange={form.changeMode} />
         </View>
 
         <View style={styles.form}>

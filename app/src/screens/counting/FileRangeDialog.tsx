@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Dialog } from '../../components/Dialog';
@@ -15,54 +16,60 @@ interface FileRangeDialogProps {
   onClose: () => void;
 }
 
-/** "Enter File Range": the From and To parts of the export's file name. */
-export function FileRangeDialog({
-  visible,
-  from,
-  to,
-  onChangeFrom,
-  onChangeTo,
-  onExport,
-  onClose,
-}: FileRangeDialogProps) {
-  return (
-    <Dialog
-      visible={visible}
-      title="Enter File Range"
-      onRequestClose={onClose}
-      buttons={[
-        { text: 'Cancel', style: 'cancel', onPress: onClose },
-        { text: 'Save & Export', onPress: onExport },
-      ]}
-    >
-      <View style={styles.row}>
-        <TextField
-          variant="sunken"
-          style={styles.field}
-          value={from}
-          onChangeText={onChangeFrom}
-          placeholder="From"
-          accessibilityLabel="From"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <Text style={styles.dash} aria-hidden>
-          -
-        </Text>
-        <TextField
-          variant="sunken"
-          style={styles.field}
-          value={to}
-          onChangeText={onChangeTo}
-          placeholder="To"
-          accessibilityLabel="To"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-      </View>
-    </Dialog>
-  );
-}
+/**
+ * "Enter File Range": the From and To parts of the export's file name. Not drawn again while it
+ * stays hidden: the count screen redraws for every key typed into its fields.
+ */
+export const FileRangeDialog = memo(
+  function FileRangeDialog({
+    visible,
+    from,
+    to,
+    onChangeFrom,
+    onChangeTo,
+    onExport,
+    onClose,
+  }: FileRangeDialogProps) {
+    return (
+      <Dialog
+        visible={visible}
+        title="Enter File Range"
+        onRequestClose={onClose}
+        buttons={[
+          { text: 'Cancel', style: 'cancel', onPress: onClose },
+          { text: 'Save & Export', onPress: onExport },
+        ]}
+      >
+        <View style={styles.row}>
+          <TextField
+            variant="sunken"
+            style={styles.field}
+            value={from}
+            onChangeText={onChangeFrom}
+            placeholder="From"
+            accessibilityLabel="From"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <Text style={styles.dash} aria-hidden>
+            -
+          </Text>
+          <TextField
+            variant="sunken"
+            style={styles.field}
+            value={to}
+            onChangeText={onChangeTo}
+            placeholder="To"
+            accessibilityLabel="To"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+      </Dialog>
+    );
+  },
+  (before, after) => !before.visible && !after.visible,
+);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

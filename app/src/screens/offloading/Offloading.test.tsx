@@ -122,3 +122,45 @@ test.each([
     expect(errorSpy).toHaveBeenCalledWith('Error fetching cases:', expect.anything());
   },
 );
+
+test('a long list shows once the first logs are in, and fills in the rest', async () => {
+  const numbers = Array.from({ length: 15 }, (_, n) => String(n + 1));
+  fake.on('GET /cases', {
+    body: numbers.map((number) => makeCase(`C-${number}`, { containerNumber: number })),
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let underWay = 0;
+  let mostAtOnce = 0;
+  fake.on('GET /offloading-log', async ({ query }) => {
+    underWay += 1;
+    mostAtOnce = Math.max(mostAtOnce, underWay);
+    const number = Number(query.get('containerNumber'));
+    // Container 3 answers last.
+    if (number === 3) await held;
+    underWay -= 1;
+    return number % 2 === 0
+      ? { body: makeLog([`C-${number}`]) }
+      : { status: 404, body: { message: 'No log' } };
+  });
+  await renderScreen('Offloading', Offloading, { client: fake.client });
+
+  // Still being checked: neither shown as "Not Started" nor offered "Start Offloading".
+  expect(await screen.findByLabelText('Container 1, Not Started')).toBeTruthy();
+  expect(screen.getByLabelText('Container 2, Completed')).toBeTruthy();
+  expect(screen.getByLabelText('Container 3, Checking')).toBeTruthy();
+  expect(within(card('3')).getByText('Checking...')).toBeTruthy();
+  expect(within(card('3')).queryByLabelText('Start Offloading')).toBeNull();
+  expect(screen.queryByText('Loading containers...')).toBeNull();
+
+  release();
+  expect(await screen.findByLabelText('Container 3, Not Started')).toBeTruthy();
+  expect(within(card('3')).getByLabelText('Start Offloading')).toBeTruthy();
+  expect(screen.queryByText('Checking...')).toBeNull();
+  // One log request per container, a few at a time.
+  const logRequests = fake.requests.filter((r) => r.path === '/offloading-log');
+  expect(logRequests.map((r) => r.query.get('containerNumber')).sort()).toEqual(
+    [...numbers].sort(),
+  );
+  expect(mostAtOnce).toBeLessThanOrEqual(12);
+});

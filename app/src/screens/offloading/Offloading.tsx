@@ -20,6 +20,7 @@ import { HiddenHeading } from '../../components/TitleBar';
 import { getContainerCases, getOffloadingLog } from '../../services/endpoints/offloading';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
+import { runPooled } from '../shared/pooled';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import {
   containerStatusOf,
@@ -30,6 +31,14 @@ import {
 import type { Container } from './records';
 
 const PROGRESS_TRACK = '#E0E0E0';
+const CHECKING_COLOUR = '#9E9E9E';
+/** Log requests under way at once. */
+const LOG_REQUESTS_AT_ONCE = 12;
+/**
+ * The list shows once this many logs have answered (or all, when there are fewer): about the
+ * cards of its first screen, which its first render draws.
+ */
+const FIRST_SHOWN = 8;
 const PROGRESS_FILL = '#4CAF50';
 // The two buttons of a card lead nowhere yet; a tap on them must not open the container either.
 const doNothing = () => {};
@@ -42,19 +51,24 @@ const ContainerCard = memo(function ContainerCard({
   onOpen: (container: Container) => void;
 }) {
   const count = container.cases.length;
-  const { status } = container;
+  const { status, checking } = container;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Container ${container.containerNumber}, ${status}`}
+      accessibilityLabel={`Container ${container.containerNumber}, ${checking ? 'Checking' : status}`}
       onPress={() => onOpen(container)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardLine}>
         <Icon iconSet="community" name="cube-outline" size={24} />
         <Text style={styles.expected}>{`${count} Cases Expected`}</Text>
-        <View style={[styles.badge, { backgroundColor: STATUS_COLOURS[status] }]}>
-          <Text style={styles.badgeText}>{status}</Text>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: checking ? CHECKING_COLOUR : STATUS_COLOURS[status] },
+          ]}
+        >
+          <Text style={styles.badgeText}>{checking ? 'Checking...' : status}</Text>
         </View>
       </View>
       <Text style={styles.containerNumber}>{container.containerNumber}</Text>
@@ -62,7 +76,7 @@ const ContainerCard = memo(function ContainerCard({
         <Text style={styles.date}>{`Arrival Date: ${container.arrivalDate}`}</Text>
         <Text style={[styles.date, styles.actual]}>{`Actual: ${container.actualDate}`}</Text>
       </View>
-      {status === 'Not Started' ? (
+      {checking ? null : status === 'Not Started' ? (
         <TextButton title="Start Offloading" onPress={doNothing} style={styles.action} />
       ) : status === 'In Progress' ? (
         <View style={styles.action}>
@@ -90,24 +104,55 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
+    /**
+     * Every container's log, a few at a time, in list order. The list shows once the first logs
+     * are in, the others' containers marked as being checked; later answers are put in once a
+     * frame. A container whose log cannot be read has not been started.
+     */
+    const fetchStatuses = async (grouped: Container[]) => {
+      const current = grouped.map((container): Container => ({ ...container, checking: true }));
+      const firstShown = Math.min(FIRST_SHOWN, current.length);
+      let answered = 0;
+      let shown = false;
+      let changed = true;
+      let frame: number | null = null;
+      const publish = () => {
+        frame = null;
+        if (!isAlive() || !changed) return;
+        if (!shown && answered < firstShown) return;
+        shown = true;
+        changed = false;
+        setContainers(current.slice());
+        setLoading(false);
+      };
+      await runPooled(
+        grouped,
+        LOG_REQUESTS_AT_ONCE,
+        async (container, index) => {
+          let checked: Container = container;
+          try {
+            const log = await getOffloadingLog(client, container.containerNumber);
+            const status = containerStatusOf(log, container.cases.length);
+            checked = log ? { ...container, status, log } : { ...container, status };
+          } catch {
+            // Not started, as it was grouped.
+          }
+          current[index] = checked;
+          changed = true;
+          answered += 1;
+          frame ??= requestAnimationFrame(publish);
+        },
+        () => !isAlive(),
+      );
+      if (frame !== null) cancelAnimationFrame(frame);
+      publish();
+    };
+
     const fetchContainers = async () => {
       try {
         const grouped = groupContainers(await getContainerCases(client));
         if (!isAlive()) return;
-        // Every log at once; a container whose log cannot be read has not been started.
-        const withStatus = await Promise.all(
-          grouped.map(async (container): Promise<Container> => {
-            try {
-              const log = await getOffloadingLog(client, container.containerNumber);
-              const status = containerStatusOf(log, container.cases.length);
-              return log ? { ...container, status, log } : { ...container, status };
-            } catch {
-              return container;
-            }
-          }),
-        );
-        if (!isAlive()) return;
-        setContainers(withStatus);
+        await fetchStatuses(grouped);
       } catch (error) {
         if (!isAlive()) return;
         console.error('Error fetching cases:', error);
@@ -155,6 +200,9 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
           renderItem={renderContainer}
           keyExtractor={containerKey}
           contentContainerStyle={styles.content}
+          initialNumToRender={FIRST_SHOWN}
+          maxToRenderPerBatch={8}
+          windowSize={5}
         />
       )}
     </View>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -7,7 +7,13 @@ import { IconButton } from '../../components/IconButton';
 import { LocationDropdown } from '../../components/LocationDropdown';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
-import { TableCell, TableEmpty, TableHeader, TableRow } from '../../components/Table';
+import {
+  TableCell,
+  TableEmpty,
+  TableHeader,
+  TableRow,
+  tableRowLayout,
+} from '../../components/Table';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
@@ -64,6 +70,78 @@ const serialKey = (entry: UnboxSerialEntry) => entry.sn;
 const renderSerial: ListRenderItem<UnboxSerialEntry> = ({ item, index }) => (
   <SerialRow entry={item} position={index + 1} />
 );
+
+const UnboxTitle = memo(function UnboxTitle({
+  caseNo,
+  onBack,
+}: {
+  caseNo: string;
+  onBack: () => void;
+}) {
+  return (
+    <TitleBar
+      title={`Unboxing: Case# ${caseNo}`}
+      left={<IconButton iconSet="community" name="arrow-left" label="Back" onPress={onBack} />}
+    />
+  );
+});
+
+const UnboxFields = memo(function UnboxFields({
+  description,
+  location,
+  onLocationSelect,
+  quantityText,
+  onChangeQuantity,
+  fieldRef,
+  onScan,
+}: {
+  description: unknown;
+  location: LocationRecord | null;
+  onLocationSelect: (location: LocationRecord | null) => void;
+  quantityText: string;
+  onChangeQuantity: (text: string) => void;
+  fieldRef: RefObject<ScanFieldHandle | null>;
+  onScan: (sn: string) => ScanVerdict;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>Part Description</Text>
+      <Text style={styles.value}>{String(description ?? '')}</Text>
+      <LocationDropdown selectedLocation={location} onLocationSelect={onLocationSelect} />
+      <Text style={styles.label}>Quantity</Text>
+      <TextField
+        value={quantityText}
+        onChangeText={onChangeQuantity}
+        keyboardType="numeric"
+        accessibilityLabel="Quantity"
+      />
+      <Text style={styles.label}>Enter Serial Number</Text>
+      <ScanField
+        ref={fieldRef}
+        label="Enter Serial Number"
+        placeholder="e.g. SN123456"
+        onScan={onScan}
+        continuous
+        refocusDelayMs={REFOCUS_DELAY_MS}
+        returnKeyType="done"
+        enterKeyHint="done"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+    </>
+  );
+});
+
+const SerialTableHeading = memo(function SerialTableHeading() {
+  return (
+    <>
+      <Text style={[styles.label, styles.tableLabel]}>Entered Serial Numbers</Text>
+      <TableHeader columns={COLUMNS} />
+    </>
+  );
+});
+
+const NO_SERIALS = <TableEmpty text="No serials entered yet" />;
 
 interface Completion {
   itemId: number | string;
@@ -166,49 +244,28 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
       ? 'N/A'
       : String(item.case_no);
 
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  // The header is rebuilt on every scan; its parts are memoised, so that a scan redraws the
+  // counter alone.
   const header = (
     <View>
-      <TitleBar
-        title={`Unboxing: Case# ${caseNo}`}
-        left={
-          <IconButton
-            iconSet="community"
-            name="arrow-left"
-            label="Back"
-            onPress={() => navigation.goBack()}
-          />
-        }
-      />
+      <UnboxTitle caseNo={caseNo} onBack={goBack} />
       <View style={styles.card}>
-        <Text style={styles.label}>Part Description</Text>
-        <Text style={styles.value}>{String(item.description ?? '')}</Text>
-        <LocationDropdown selectedLocation={location} onLocationSelect={setLocation} />
-        <Text style={styles.label}>Quantity</Text>
-        <TextField
-          value={quantityText}
-          onChangeText={setQuantityText}
-          keyboardType="numeric"
-          accessibilityLabel="Quantity"
-        />
-        <Text style={styles.label}>Enter Serial Number</Text>
-        <ScanField
-          ref={serialField}
-          label="Enter Serial Number"
-          placeholder="e.g. SN123456"
+        <UnboxFields
+          description={item.description}
+          location={location}
+          onLocationSelect={setLocation}
+          quantityText={quantityText}
+          onChangeQuantity={setQuantityText}
+          fieldRef={serialField}
           onScan={handleAddSerial}
-          continuous
-          refocusDelayMs={REFOCUS_DELAY_MS}
-          returnKeyType="done"
-          enterKeyHint="done"
-          autoCapitalize="none"
-          autoCorrect={false}
         />
         <Text style={styles.counter} accessibilityLabel="Serial numbers entered">
           {`${validCount} / ${quantityText}`}
         </Text>
       </View>
-      <Text style={[styles.label, styles.tableLabel]}>Entered Serial Numbers</Text>
-      <TableHeader columns={COLUMNS} />
+      <SerialTableHeading />
     </View>
   );
 
@@ -220,10 +277,15 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
         renderItem={renderSerial}
         keyExtractor={serialKey}
         ListHeaderComponent={header}
-        ListEmptyComponent={<TableEmpty text="No serials entered yet" />}
+        ListEmptyComponent={NO_SERIALS}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        windowSize={5}
+        // Rows of one height, and few kept mounted beyond the screen: every scan re-renders the
+        // mounted ones.
+        getItemLayout={tableRowLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={3}
       />
       {isUnboxComplete(validCount, quantityText) ? (
         <TextButton

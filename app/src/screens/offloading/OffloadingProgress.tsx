@@ -65,6 +65,33 @@ const ScanRow = memo(function ScanRow({ entry }: { entry: ScanEntry }) {
 const scanKey = (_entry: ScanEntry, index: number) => String(index);
 const renderScan: ListRenderItem<ScanEntry> = ({ item }) => <ScanRow entry={item} />;
 
+/**
+ * The scans, newest at the end and kept in view. Memoised: the clock's tick does not redraw it,
+ * and a scan redraws only the row it adds, in a short window of rows.
+ */
+const ScanList = memo(function ScanList({ scans }: { scans: readonly ScanEntry[] }) {
+  const view = useRef<FlatList<ScanEntry>>(null);
+  const keepNewestInView = useCallback(() => view.current?.scrollToEnd({ animated: false }), []);
+  return (
+    <FlatList
+      ref={view}
+      data={scans}
+      // The newest scan, with its mark, is the one the worker looks for.
+      onContentSizeChange={keepNewestInView}
+      renderItem={renderScan}
+      keyExtractor={scanKey}
+      getItemLayout={tableRowLayout}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      accessibilityLabel="Scanned cases"
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={3}
+    />
+  );
+});
+
 /** The timed scan of one container's cases, sent as the container's offloading log. */
 export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>) {
   const { cases, containerNumber } = route.params;
@@ -87,7 +114,6 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
   const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
   const scanField = useRef<ScanFieldHandle>(null);
   const clockStarted = useRef(false);
-  const scanListView = useRef<FlatList<ScanEntry>>(null);
 
   useUnsentWork(unsent, { nouns: UNSENT_NOUNS });
 
@@ -251,19 +277,7 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
       <HiddenHeading title="Offloading scan" />
       {header}
       {/* The list scrolls under a fixed scan field, which stays in view for the next scan. */}
-      <FlatList
-        ref={scanListView}
-        data={scanList}
-        // The newest scan, with its mark, is the one the worker looks for.
-        onContentSizeChange={() => scanListView.current?.scrollToEnd({ animated: false })}
-        renderItem={renderScan}
-        keyExtractor={scanKey}
-        getItemLayout={tableRowLayout}
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        accessibilityLabel="Scanned cases"
-      />
+      <ScanList scans={scanList} />
       <View style={styles.buttons}>
         <TextButton
           title={isRunning ? 'Pause' : 'Resume'}

@@ -47,6 +47,8 @@ export interface Container {
   cases: Case[];
   status: OffloadingStatus;
   log?: OffloadingLog;
+  /** Its log has not answered yet: the list shows before the last logs are in. */
+  checking?: boolean;
 }
 
 /** One submitted case scan. */

@@ -1,4 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +28,7 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { NavigationBar } from '../../components/NavigationBar';
-import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
+import { ScanField, type ScanFieldHandle, type ScanFieldProps } from '../../components/ScanField';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { useRefocusOnClose } from '../../components/useRefocusOnClose';
@@ -172,6 +183,157 @@ const shipmentLayout = (_data: ArrayLike<Shipment> | null | undefined, index: nu
   length: SHIPMENT_ROW_HEIGHT + ROW_GAP,
   offset: (SHIPMENT_ROW_HEIGHT + ROW_GAP) * index,
   index,
+});
+
+/** The product field's text, which every key changes: only the field is drawn again for it. */
+const ProductScanContext = createContext('');
+/** The carton's scan log, which every scan lengthens: only the log is drawn again for it. */
+const ScanLogContext = createContext('');
+
+const askForScan = () => showAlert('Scan Required', 'Enter or scan a product number.');
+
+function ProductScanField({
+  fieldRef,
+  onChangeText,
+  onScan,
+}: {
+  fieldRef: RefObject<ScanFieldHandle | null>;
+  onChangeText: (text: string) => void;
+  onScan: NonNullable<ScanFieldProps['onScan']>;
+}) {
+  const productScan = useContext(ProductScanContext);
+  return (
+    <ScanField
+      ref={fieldRef}
+      label="Product Number"
+      placeholder="Scan or type product number"
+      autoCapitalize="characters"
+      value={productScan}
+      onChangeText={onChangeText}
+      onScan={onScan}
+      continuous
+      onSubmitEmpty={askForScan}
+      style={styles.productInput}
+    />
+  );
+}
+
+const StationHeader = memo(function StationHeader({
+  carrier,
+  service,
+  cartonName,
+  fieldRef,
+  onChangeProductScan,
+  onProductScan,
+  onOpenCarrier,
+  onOpenService,
+  onOpenCarton,
+  onAddCarton,
+}: {
+  carrier: string;
+  service: string;
+  cartonName: string;
+  fieldRef: RefObject<ScanFieldHandle | null>;
+  onChangeProductScan: (text: string) => void;
+  onProductScan: NonNullable<ScanFieldProps['onScan']>;
+  onOpenCarrier: () => void;
+  onOpenService: () => void;
+  onOpenCarton: () => void;
+  onAddCarton: () => void;
+}) {
+  return (
+    <>
+      <View style={styles.row}>
+        <DropDown caption="Carrier" value={carrier} onPress={onOpenCarrier} />
+        <DropDown caption="Service" value={service} onPress={onOpenService} />
+      </View>
+
+      <Text style={styles.heading}>Cartons / Ship Items</Text>
+      {/* The row wraps: on a narrow screen the carton controls go under the field rather than
+          past the screen's edge. */}
+      <View style={styles.stationRow}>
+        <View style={styles.productField}>
+          <ProductScanField
+            fieldRef={fieldRef}
+            onChangeText={onChangeProductScan}
+            onScan={onProductScan}
+          />
+        </View>
+        <View style={styles.cartonControls}>
+          <DropDown
+            caption="Carton"
+            value={cartonName}
+            onPress={onOpenCarton}
+            style={styles.cartonDropDown}
+          />
+          <TextButton title="+ Carton" variant="plain" onPress={onAddCarton} />
+        </View>
+      </View>
+    </>
+  );
+});
+
+function CartonLog() {
+  const scanLog = useContext(ScanLogContext);
+  return (
+    <TextField
+      accessibilityLabel="Current Carton Items"
+      value={scanLog}
+      editable={false}
+      multiline
+      placeholder="Scanned items will appear here..."
+      style={styles.log}
+    />
+  );
+}
+
+const renderSectionHeader = ({ section }: { section: SectionListData<ShipItem, ItemSection> }) =>
+  section.key === 'unpacked' ? (
+    <Text style={styles.heading}>Unpacked Items</Text>
+  ) : (
+    <>
+      <Text style={styles.heading}>Current Carton Items</Text>
+      <CartonLog />
+      <Text style={styles.heading}>Current Carton Details</Text>
+    </>
+  );
+
+const renderSectionFooter = ({ section }: { section: SectionListData<ShipItem, ItemSection> }) =>
+  section.data.length > 0 ? null : (
+    <Text style={styles.muted}>
+      {section.key === 'unpacked' ? 'All items packed.' : 'No items in this carton.'}
+    </Text>
+  );
+
+/**
+ * One list for the whole station, so that a shipment or a carton of many items stays cheap to
+ * draw. Memoised: it is drawn again when its items change, not for a scan or a key.
+ */
+const StationList = memo(function StationList({
+  sections,
+  renderItem,
+  header,
+}: {
+  sections: ItemSection[];
+  renderItem: SectionListRenderItem<ShipItem, ItemSection>;
+  header: ReactElement;
+}) {
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      renderSectionFooter={renderSectionFooter}
+      stickySectionHeadersEnabled={false}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={header}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+    />
+  );
 });
 
 export function Packing(_props: ScreenProps<'Packing'>) {
@@ -602,9 +764,14 @@ export function Packing(_props: ScreenProps<'Packing'>) {
 
   const scanLogShown = useMemo(() => scanLogText(scanLog), [scanLog]);
 
-  const renderShipmentCard = useCallback<ListRenderItem<Shipment>>(
-    ({ item }) => <ShipmentCard shipment={item} onOpen={(s) => void handleOpenShipment(s)} />,
+  // One handler for every card, so that a card whose shipment is unchanged is not drawn again.
+  const openListedShipment = useCallback(
+    (shipment: Shipment) => void handleOpenShipment(shipment),
     [handleOpenShipment],
+  );
+  const renderShipmentCard = useCallback<ListRenderItem<Shipment>>(
+    ({ item }) => <ShipmentCard shipment={item} onOpen={openListedShipment} />,
+    [openListedShipment],
   );
   // Only the unpacked rows pack when tapped; the carton's rows show what it holds.
   const renderItemRow = useCallback<SectionListRenderItem<ShipItem, ItemSection>>(
@@ -616,35 +783,6 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       ),
     [handlePackItem],
   );
-  const renderSectionHeader = useCallback(
-    ({ section }: { section: SectionListData<ShipItem, ItemSection> }) =>
-      section.key === 'unpacked' ? (
-        <Text style={styles.heading}>Unpacked Items</Text>
-      ) : (
-        <>
-          <Text style={styles.heading}>Current Carton Items</Text>
-          <TextField
-            accessibilityLabel="Current Carton Items"
-            value={scanLogShown}
-            editable={false}
-            multiline
-            placeholder="Scanned items will appear here..."
-            style={styles.log}
-          />
-          <Text style={styles.heading}>Current Carton Details</Text>
-        </>
-      ),
-    [scanLogShown],
-  );
-  const renderSectionFooter = useCallback(
-    ({ section }: { section: SectionListData<ShipItem, ItemSection> }) =>
-      section.data.length > 0 ? null : (
-        <Text style={styles.muted}>
-          {section.key === 'unpacked' ? 'All items packed.' : 'No items in this carton.'}
-        </Text>
-      ),
-    [],
-  );
   const unpackedItems = openShipment?.unpackedItems;
   const cartonItems = selectedCarton?.items;
   const sections = useMemo<ItemSection[]>(
@@ -653,6 +791,41 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       { key: 'carton', data: Array.isArray(cartonItems) ? cartonItems : [] },
     ],
     [unpackedItems, cartonItems],
+  );
+
+  const openCarrier = useCallback(() => openSheet(() => setPicker('carrier')), [openSheet]);
+  const openService = useCallback(() => openSheet(() => setPicker('service')), [openSheet]);
+  const openCarton = useCallback(() => openSheet(() => setPicker('carton')), [openSheet]);
+  const addCarton = useCallback(() => void handleAddCarton(), [handleAddCarton]);
+  const carrier = openShipment?.carrier ?? '';
+  const service = openShipment?.service ?? '';
+  const cartonName = selectedCarton?.name || 'Select Carton';
+  const header = useMemo(
+    () => (
+      <StationHeader
+        carrier={carrier}
+        service={service}
+        cartonName={cartonName}
+        fieldRef={productField}
+        onChangeProductScan={setProductScan}
+        onProductScan={handlePackByScan}
+        onOpenCarrier={openCarrier}
+        onOpenService={openService}
+        onOpenCarton={openCarton}
+        onAddCarton={addCarton}
+      />
+    ),
+    [
+      addCarton,
+      carrier,
+      cartonName,
+      handlePackByScan,
+      openCarrier,
+      openCarton,
+      openService,
+      service,
+      setProductScan,
+    ],
   );
 
   if (!openShipment) {
@@ -711,69 +884,11 @@ export function Packing(_props: ScreenProps<'Packing'>) {
         left={<TextButton title="Back" variant="plain" onPress={handleBackToList} />}
         right={<TextButton title="Pack" onPress={generatePackingLabel} disabled={packSubmitting} />}
       />
-      {/* One list for the whole station, so that a shipment or a carton of many items stays cheap
-          to draw. */}
-      <SectionList
-        sections={sections}
-        keyExtractor={itemKey}
-        renderItem={renderItemRow}
-        renderSectionHeader={renderSectionHeader}
-        renderSectionFooter={renderSectionFooter}
-        stickySectionHeadersEnabled={false}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
-          <>
-            <View style={styles.row}>
-              <DropDown
-                caption="Carrier"
-                value={openShipment.carrier}
-                onPress={() => openSheet(() => setPicker('carrier'))}
-              />
-              <DropDown
-                caption="Service"
-                value={openShipment.service}
-                onPress={() => openSheet(() => setPicker('service'))}
-              />
-            </View>
-
-            <Text style={styles.heading}>Cartons / Ship Items</Text>
-            {/* The row wraps: on a narrow screen the carton controls go under the field rather
-                than past the screen's edge. */}
-            <View style={styles.stationRow}>
-              <View style={styles.productField}>
-                <ScanField
-                  ref={productField}
-                  label="Product Number"
-                  placeholder="Scan or type product number"
-                  autoCapitalize="characters"
-                  value={productScan}
-                  onChangeText={setProductScan}
-                  onScan={handlePackByScan}
-                  continuous
-                  onSubmitEmpty={() =>
-                    showAlert('Scan Required', 'Enter or scan a product number.')
-                  }
-                  style={styles.productInput}
-                />
-              </View>
-              <View style={styles.cartonControls}>
-                <DropDown
-                  caption="Carton"
-                  value={selectedCarton?.name || 'Select Carton'}
-                  onPress={() => openSheet(() => setPicker('carton'))}
-                  style={styles.cartonDropDown}
-                />
-                <TextButton
-                  title="+ Carton"
-                  variant="plain"
-                  onPress={() => void handleAddCarton()}
-                />
-              </View>
-            </View>
-          </>
-        }
-      />
+      <ProductScanContext.Provider value={productScan}>
+        <ScanLogContext.Provider value={scanLogShown}>
+          <StationList sections={sections} renderItem={renderItemRow} header={header} />
+        </ScanLogContext.Provider>
+      </ProductScanContext.Provider>
 
       <OptionSheet
         visible={picker === 'carrier'}

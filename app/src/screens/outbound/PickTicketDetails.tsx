@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -37,6 +37,7 @@ import {
   findNextIncompleteIndex,
   itemsOf,
   type PickField,
+  type PickView,
 } from './pickingRules';
 import type { ExecutionBody, Id, PickRequest, ScanForm } from './records';
 
@@ -48,6 +49,85 @@ const asRequest = (data: unknown): PickRequest | null =>
 function hasId(id: Id | undefined): id is Id {
   return id !== undefined && id !== null && id !== '';
 }
+
+/** The request's progress and its current item: the same while the worker scans. */
+const PickSummary = memo(function PickSummary({ title, view }: { title: string; view: PickView }) {
+  return (
+    <>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <View
+        style={styles.progressTrack}
+        role="progressbar"
+        aria-label={`${view.completedCount} of ${view.total} items picked`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(view.progressPercent)}
+      >
+        <View style={[styles.progressFill, { width: `${view.progressPercent}%` }]} />
+      </View>
+      <Text style={styles.note}>
+        {view.completedCount} of {view.total} items picked
+      </Text>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Current Item</Text>
+        <Text style={styles.caption}>PART</Text>
+        <Text style={styles.value}>{view.partCaption}</Text>
+        {view.partNote ? <Text style={styles.note}>{view.partNote}</Text> : null}
+        <View style={styles.columns}>
+          {(
+            [
+              ['EXPECTED QTY', view.expectedQty],
+              ['PICKED QTY', view.pickedQty],
+              ['REMAINING', view.remainingQty],
+            ] as const
+          ).map(([caption, value]) => (
+            <View key={caption} style={styles.column}>
+              <Text style={styles.caption}>{caption}</Text>
+              <Text style={styles.value}>{value}</Text>
+            </View>
+          ))}
+        </View>
+        <Text style={styles.caption}>LOCATION</Text>
+        <Text style={styles.value}>{view.expectedLocation || '—'}</Text>
+        {view.locationNote ? <Text style={styles.note}>{view.locationNote}</Text> : null}
+      </View>
+    </>
+  );
+});
+
+const DestinationPicker = memo(function DestinationPicker({
+  options,
+  value,
+  onChange,
+  enabled,
+}: {
+  options: PickView['destinationOptions'];
+  value: string;
+  onChange: (value: string | number) => void;
+  enabled: boolean;
+}) {
+  return (
+    <Picker
+      accessibilityLabel="To Location"
+      selectedValue={value}
+      onValueChange={onChange}
+      enabled={enabled}
+      style={styles.picker}
+      dropdownIconColor={colors.text}
+    >
+      {options.length > 0 ? (
+        options.map((option) => (
+          <Picker.Item key={option.value} label={option.label} value={option.value} />
+        ))
+      ) : (
+        <Picker.Item label="No locations available" value="" />
+      )}
+    </Picker>
+  );
+});
 
 export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicketDetails'>) {
   const pickRequestId = route.params?.pickRequestId;
@@ -68,9 +148,15 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   // Scans typed into the form and not yet confirmed.
   useUnsentWork((scanForm.location ? 1 : 0) + (scanForm.part ? 1 : 0), { nouns: SCAN_NOUNS });
 
+  // Of the form, the view reads only the destination chosen: a scanned key leaves it as it is.
+  const chosenDestination = scanForm.toLocationId;
   const view = useMemo(
-    () => derivePickView(pickRequest, currentIndex, scanForm),
-    [pickRequest, currentIndex, scanForm],
+    () =>
+      derivePickView(pickRequest, currentIndex, {
+        ...EMPTY_SCAN_FORM,
+        toLocationId: chosenDestination,
+      }),
+    [pickRequest, currentIndex, chosenDestination],
   );
 
   const loadPickRequest = useCallback(async () => {
@@ -104,6 +190,32 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
     [setScanForm],
   );
   const resetForm = useCallback(() => setScanForm(EMPTY_SCAN_FORM), [setScanForm]);
+  // Stable handlers, so that a key typed into one field redraws that field alone.
+  const changeLocation = useCallback(
+    (text: string) => handleInputChange('location', text),
+    [handleInputChange],
+  );
+  const changePart = useCallback(
+    (text: string) => handleInputChange('part', text),
+    [handleInputChange],
+  );
+  const changeQuantity = useCallback(
+    (text: string) => handleInputChange('quantity', text),
+    [handleInputChange],
+  );
+  const changeDestination = useCallback(
+    (value: string | number) => handleInputChange('toLocationId', String(value)),
+    [handleInputChange],
+  );
+  // Enter in Location moves on to the part, and in Part to the quantity: only the button confirms.
+  const locationScanned = useCallback(() => {
+    partField.current?.focus();
+    return null;
+  }, []);
+  const partScanned = useCallback(() => {
+    quantityField.current?.focus();
+    return null;
+  }, []);
 
   /** Gives a field of the form the focus once the worker has answered the alerts. */
   const focusAfterAlerts = useCallback((field: PickField) => {
@@ -253,46 +365,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          <View
-            style={styles.progressTrack}
-            role="progressbar"
-            aria-label={`${view.completedCount} of ${view.total} items picked`}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(view.progressPercent)}
-          >
-            <View style={[styles.progressFill, { width: `${view.progressPercent}%` }]} />
-          </View>
-          <Text style={styles.note}>
-            {view.completedCount} of {view.total} items picked
-          </Text>
-
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>Current Item</Text>
-            <Text style={styles.caption}>PART</Text>
-            <Text style={styles.value}>{view.partCaption}</Text>
-            {view.partNote ? <Text style={styles.note}>{view.partNote}</Text> : null}
-            <View style={styles.columns}>
-              {(
-                [
-                  ['EXPECTED QTY', view.expectedQty],
-                  ['PICKED QTY', view.pickedQty],
-                  ['REMAINING', view.remainingQty],
-                ] as const
-              ).map(([caption, value]) => (
-                <View key={caption} style={styles.column}>
-                  <Text style={styles.caption}>{caption}</Text>
-                  <Text style={styles.value}>{value}</Text>
-                </View>
-              ))}
-            </View>
-            <Text style={styles.caption}>LOCATION</Text>
-            <Text style={styles.value}>{view.expectedLocation || '—'}</Text>
-            {view.locationNote ? <Text style={styles.note}>{view.locationNote}</Text> : null}
-          </View>
+          <PickSummary title={title} view={view} />
 
           <View style={styles.card}>
             <Text style={styles.cardTitle}>Scan & Confirm</Text>
@@ -303,12 +376,8 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
               placeholder="Scan Location"
               autoCapitalize="characters"
               value={scanForm.location}
-              onChangeText={(text: string) => handleInputChange('location', text)}
-              // Enter moves on to the part: only the button confirms.
-              onScan={() => {
-                partField.current?.focus();
-                return null;
-              }}
+              onChangeText={changeLocation}
+              onScan={locationScanned}
               editable={!submitting}
             />
             <Text style={styles.hint}>
@@ -316,22 +385,12 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
             </Text>
 
             <Text style={styles.label}>To Location</Text>
-            <Picker
-              accessibilityLabel="To Location"
-              selectedValue={pickerValue}
-              onValueChange={(value) => handleInputChange('toLocationId', String(value))}
+            <DestinationPicker
+              options={view.destinationOptions}
+              value={pickerValue}
+              onChange={changeDestination}
               enabled={!submitting}
-              style={styles.picker}
-              dropdownIconColor={colors.text}
-            >
-              {view.destinationOptions.length > 0 ? (
-                view.destinationOptions.map((option) => (
-                  <Picker.Item key={option.value} label={option.label} value={option.value} />
-                ))
-              ) : (
-                <Picker.Item label="No locations available" value="" />
-              )}
-            </Picker>
+            />
 
             <Text style={styles.label}>Part</Text>
             <ScanField
@@ -340,11 +399,8 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
               placeholder="Scan Part ID"
               autoCapitalize="characters"
               value={scanForm.part}
-              onChangeText={(text: string) => handleInputChange('part', text)}
-              onScan={() => {
-                quantityField.current?.focus();
-                return null;
-              }}
+              onChangeText={changePart}
+              onScan={partScanned}
               editable={!submitting}
             />
             <Text style={styles.hint}>
@@ -358,7 +414,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
               placeholder="Enter quantity"
               keyboardType="numeric"
               value={scanForm.quantity}
-              onChangeText={(text) => handleInputChange('quantity', text)}
+              onChangeText={changeQuantity}
               editable={!submitting}
             />
             <Text style={styles.hint}>Expected: {view.remainingQty}</Text>

@@ -38,7 +38,7 @@ import {
   lineTotal,
   receiptAmount,
   removeFromCart as removeLine,
-  searchProducts,
+  productSearch,
   updateQuantity as setLineQuantity,
 } from './posRules';
 import type {
@@ -67,6 +67,13 @@ class SaleRefused extends Error {
   }
 }
 const CART_LINE_HEIGHT = 56;
+
+const productKey = (product: Product) => String(product.id);
+const productRowLayout = (_data: unknown, index: number) => ({
+  length: CARD_HEIGHT + spacing.sm,
+  offset: (CARD_HEIGHT + spacing.sm) * index,
+  index,
+});
 
 const records = <T,>(data: unknown): T[] =>
   Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
@@ -241,10 +248,8 @@ export function POS({ navigation }: ScreenProps<'POS'>) {
 
   useUnsentWork(cart.length, { nouns: CART_NOUNS });
 
-  const visibleProducts = useMemo(
-    () => searchProducts(products, searchText),
-    [products, searchText],
-  );
+  const search = useMemo(() => productSearch(products), [products]);
+  const visibleProducts = useMemo(() => search(searchText), [search, searchText]);
 
   const fetchProducts = useCallback(async () => {
     setIsBusy(true);
@@ -377,14 +382,10 @@ export function POS({ navigation }: ScreenProps<'POS'>) {
           <FlatList
             data={visibleProducts}
             renderItem={renderProduct}
-            keyExtractor={(item) => String(item.id)}
+            keyExtractor={productKey}
             numColumns={2}
             columnWrapperStyle={styles.gridRow}
-            getItemLayout={(_data, index) => ({
-              length: CARD_HEIGHT + spacing.sm,
-              offset: (CARD_HEIGHT + spacing.sm) * index,
-              index,
-            })}
+            getItemLayout={productRowLayout}
             contentContainerStyle={styles.grid}
           />
         )}

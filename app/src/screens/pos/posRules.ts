@@ -51,18 +51,33 @@ export const calculateVAT = (subtotal: number) => subtotal * VAT_RATE;
 
 export const calculateTotal = (subtotal: number) => subtotal + calculateVAT(subtotal);
 
+/**
+ * A search over `products`: those whose name, description or part number hold the text, apart
+ * from letter case. The texts are lowered once, not for every key typed into the search.
+ */
+export function productSearch(
+  products: readonly Product[],
+): (searchText: string) => readonly Product[] {
+  const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : undefined);
+  const texts = products.map((product) =>
+    [
+      lower(product.productName),
+      lower(product.productDescription),
+      lower(product.part?.partNumber),
+    ].filter((text) => text !== undefined),
+  );
+  return (searchText) => {
+    if (searchText === '') return products;
+    const wanted = searchText.toLowerCase();
+    return products.filter((_product, index) =>
+      texts[index]!.some((text) => text.includes(wanted)),
+    );
+  };
+}
+
 /** The products whose name, description or part number hold the text, apart from letter case. */
 export function searchProducts(products: readonly Product[], searchText: string): Product[] {
-  if (searchText === '') return [...products];
-  const wanted = searchText.toLowerCase();
-  const holds = (value: unknown) =>
-    typeof value === 'string' && value.toLowerCase().includes(wanted);
-  return products.filter(
-    (product) =>
-      holds(product.productName) ||
-      holds(product.productDescription) ||
-      holds(product.part?.partNumber),
-  );
+  return [...productSearch(products)(searchText)];
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -6,7 +6,13 @@ import { showAlert, showNotice } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
-import { TableCell, TableEmpty, TableHeader, TableRow } from '../../components/Table';
+import {
+  TableCell,
+  TableEmpty,
+  TableHeader,
+  TableRow,
+  tableRowLayout,
+} from '../../components/Table';
 import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, spacing } from '../../components/theme';
@@ -80,6 +86,82 @@ const EntryRow = memo(function EntryRow({
     </TableRow>
   );
 });
+
+const FormTitle = memo(function FormTitle({
+  itemId,
+  onBack,
+}: {
+  itemId: unknown;
+  onBack: () => void;
+}) {
+  return (
+    <TitleBar
+      title={`Receive: PO#${itemId === undefined || itemId === null ? 'N/A' : String(itemId)}`}
+      left={<IconButton iconSet="material" name="arrow-back" label="Back" onPress={onBack} />}
+    />
+  );
+});
+
+const FormFields = memo(function FormFields({
+  description,
+  locationName,
+  quantityText,
+  onChangeQuantity,
+  fieldRef,
+  onScan,
+}: {
+  description: unknown;
+  locationName: string;
+  quantityText: string;
+  onChangeQuantity: (text: string) => void;
+  fieldRef: RefObject<ScanFieldHandle | null>;
+  onScan: (sn: string) => ScanVerdict | null;
+}) {
+  return (
+    <>
+      <Text style={lineCardStyles.label}>Part Description</Text>
+      <Text style={lineCardStyles.value}>{cellText(description)}</Text>
+      <Text style={lineCardStyles.label}>Location</Text>
+      <Text style={lineCardStyles.value}>{locationName}</Text>
+      <Text style={lineCardStyles.label}>Quantity</Text>
+      <TextField
+        value={quantityText}
+        onChangeText={onChangeQuantity}
+        keyboardType="numeric"
+        accessibilityLabel="Quantity"
+      />
+      <Text style={lineCardStyles.label}>Enter Serial Number</Text>
+      <ScanField
+        ref={fieldRef}
+        label="Enter Serial Number"
+        placeholder="e.g. SN123456"
+        returnKeyType="done"
+        enterKeyHint="done"
+        continuous
+        refocusDelayMs={REFOCUS_DELAY_MS}
+        onScan={onScan}
+      />
+    </>
+  );
+});
+
+const SERIAL_TABLE_COLUMNS = [
+  { title: '#', ...SERIAL_COLUMNS.position },
+  { title: 'Serial Number', ...SERIAL_COLUMNS.sn },
+  { title: 'Count', ...SERIAL_COLUMNS.count },
+  { title: '', ...REMOVE_COLUMN },
+];
+
+const SerialTableHeading = memo(function SerialTableHeading() {
+  return (
+    <>
+      <Text style={[lineCardStyles.label, lineCardStyles.tableLabel]}>Entered Serial Numbers</Text>
+      <TableHeader columns={SERIAL_TABLE_COLUMNS} />
+    </>
+  );
+});
+
+const NO_SERIALS = <TableEmpty text="No serials entered yet" />;
 
 /** What the worker confirms; the receipt's date is read once, on the first try. */
 type ReceiptRequest = Omit<Parameters<typeof buildReceiptBody>[0], 'item' | 'now'>;
@@ -267,55 +349,27 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
 
   const total = totalOf(entries);
 
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  // The header is rebuilt on every scan; its parts are memoised, so that a scan redraws the
+  // count line alone.
   const header = (
     <View>
-      <TitleBar
-        title={`Receive: PO#${item.id === undefined || item.id === null ? 'N/A' : String(item.id)}`}
-        left={
-          <IconButton
-            iconSet="material"
-            name="arrow-back"
-            label="Back"
-            onPress={() => navigation.goBack()}
-          />
-        }
-      />
+      <FormTitle itemId={item.id} onBack={goBack} />
       <View style={lineCardStyles.card}>
-        <Text style={lineCardStyles.label}>Part Description</Text>
-        <Text style={lineCardStyles.value}>{cellText(item.description)}</Text>
-        <Text style={lineCardStyles.label}>Location</Text>
-        <Text style={lineCardStyles.value}>{locationName}</Text>
-        <Text style={lineCardStyles.label}>Quantity</Text>
-        <TextField
-          value={quantityText}
-          onChangeText={setQuantityText}
-          keyboardType="numeric"
-          accessibilityLabel="Quantity"
-        />
-        <Text style={lineCardStyles.label}>Enter Serial Number</Text>
-        <ScanField
-          ref={serialField}
-          label="Enter Serial Number"
-          placeholder="e.g. SN123456"
-          returnKeyType="done"
-          enterKeyHint="done"
-          continuous
-          refocusDelayMs={REFOCUS_DELAY_MS}
+        <FormFields
+          description={item.description}
+          locationName={locationName}
+          quantityText={quantityText}
+          onChangeQuantity={setQuantityText}
+          fieldRef={serialField}
           onScan={handleAddSerial}
         />
         <Text style={styles.countLine} accessibilityLabel="Serial numbers entered">
           {`${total} / ${quantityText}`}
         </Text>
       </View>
-      <Text style={[lineCardStyles.label, lineCardStyles.tableLabel]}>Entered Serial Numbers</Text>
-      <TableHeader
-        columns={[
-          { title: '#', ...SERIAL_COLUMNS.position },
-          { title: 'Serial Number', ...SERIAL_COLUMNS.sn },
-          { title: 'Count', ...SERIAL_COLUMNS.count },
-          { title: '', ...REMOVE_COLUMN },
-        ]}
-      />
+      <SerialTableHeading />
     </View>
   );
 
@@ -328,11 +382,15 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
           renderItem={renderEntry}
           keyExtractor={entryKey}
           ListHeaderComponent={header}
-          ListEmptyComponent={<TableEmpty text="No serials entered yet" />}
+          ListEmptyComponent={NO_SERIALS}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
-          // Few rows kept mounted beyond the screen: every scan re-renders the mounted ones.
-          windowSize={5}
+          // Rows of one height, and few kept mounted beyond the screen: every scan re-renders
+          // the mounted ones.
+          getItemLayout={tableRowLayout}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={3}
         />
         {isReadyToSend(entries, quantityText) ? (
           <IconButton
