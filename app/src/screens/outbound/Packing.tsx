@@ -18,6 +18,7 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
+import { useScanHold } from '../../components/scanGate';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { useRefocusOnClose } from '../../components/useRefocusOnClose';
@@ -179,6 +180,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const isAlive = useScreenAlive();
   const [shipments, setShipments] = useState<Shipment[]>([]);
   const [loading, setLoading] = useState(false);
+  useScanHold(loading);
   const [openShipment, setOpenShipment, openShipmentRef] = useLatestState<Shipment | null>(null);
   const [selectedCartonId, setSelectedCartonId, selectedCartonIdRef] = useLatestState<
     Id | null | undefined
@@ -193,7 +195,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const [printing, setPrinting] = useState(false);
 
   const cartonAction = useKeyedAction<Id, null>();
-  const packAction = useKeyedAction<[Id, Id, Id], null>();
+  // Sent by each scan: the next scan does not wait for it.
+  const packAction = useKeyedAction<[Id, Id, Id], null>({ holdsScans: false });
   const carrierAction = useKeyedAction<[Id, string, string], null>();
   const printAction = useKeyedAction<Id, null>();
   // Packs run one after another in the order they were started.
@@ -675,6 +678,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
             ref={shipField}
             label="Ship #"
             placeholder="Scan or search Ship #"
+            expectsFirstScan
             autoCapitalize="characters"
             value={shipSearch}
             onChangeText={setShipSearch}

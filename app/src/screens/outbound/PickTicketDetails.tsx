@@ -12,9 +12,10 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { showAlert, whenAlertsClosed } from '../../components/alerts';
+import { showAlert } from '../../components/alerts';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
+import { focusAfterModals, useScanHold } from '../../components/scanGate';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { useUnsentWork } from '../../components/useUnsentWork';
@@ -59,6 +60,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   const [currentIndex, setCurrentIndex] = useState(-1);
   const [scanForm, setScanForm, scanFormRef] = useLatestState<ScanForm>(EMPTY_SCAN_FORM);
   const [submitting, setSubmitting, submittingRef] = useLatestState(false);
+  useScanHold(submitting);
   const execution = useKeyedAction<{ id: Id; body: ExecutionBody }, ExecutionBody>();
   const completion = useKeyedAction<Id, null>();
   const locationField = useRef<ScanFieldHandle>(null);
@@ -109,9 +111,8 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   const focusAfterAlerts = useCallback((field: PickField) => {
     if (field === 'location') locationField.current?.focusAfterAlerts();
     else if (field === 'part') partField.current?.focusAfterAlerts();
-    // The quantity is typed, not scanned: it is focused as it is, after the dialog has handed
-    // the focus back to the button that raised it.
-    else whenAlertsClosed(() => setTimeout(() => quantityField.current?.focus(), 0));
+    // The quantity is typed, not scanned: it is focused as it is, once the dialogs have closed.
+    else focusAfterModals(() => quantityField.current?.focus());
   }, []);
 
   /** Whether the request is completed; a 400 means the service has it completed already. */
@@ -301,6 +302,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
               ref={locationField}
               label="Location"
               placeholder="Scan Location"
+              expectsFirstScan
               autoCapitalize="characters"
               value={scanForm.location}
               onChangeText={(text: string) => handleInputChange('location', text)}
