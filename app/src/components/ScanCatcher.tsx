@@ -94,6 +94,7 @@ export function ScanCatcher({ onBareEnter }: { onBareEnter?: () => void }) {
       // A device shows no keyboard for it: the scanner types, the worker taps.
       showSoftInputOnFocus={false}
       submitBehavior="submit"
+      blurOnSubmit={false}
       onChangeText={(typed) => {
         text.current = typed;
         noteScanKey();
@@ -117,6 +118,15 @@ export function ScanCatcher({ onBareEnter }: { onBareEnter?: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  // Unseen but focusable: a field the size of nothing would not take the focus everywhere.
-  catcher: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0 },
+  // Unseen, takes no room and no touch, but takes the focus and the keys.
+  catcher: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 0,
+    height: 0,
+    padding: 0,
+    borderWidth: 0,
+    opacity: 0,
+  },
 });
