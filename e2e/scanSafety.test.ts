@@ -269,3 +269,172 @@ describe('a scan while a dialog is open is held in the field; a bare Enter answe
     );
   }
 });
+
+describe('a dialog answered by a tap hands the focus to the field that expects the next scan', () => {
+  for (const screen of SCREENS) {
+    const { notice } = screen;
+    if (!notice) continue;
+    test(screen.name, (t) =>
+      suite.page(t.name, async (page) => {
+        await signInAs(page, screen.user);
+        await screen.open(page);
+        const field = screen.field(page);
+        await waitForFocus(page, field);
+        const text = await notice(page);
+        // The question before unsent work is dropped is answered with "Stay".
+        await press(page, text === 'Discard unsent work?' ? 'Stay' : 'OK');
+        await waitForNoText(page, text);
+        await waitForFocus(page, field);
+      }),
+    );
+  }
+
+  test('the packing station after a picker sheet', (t) =>
+    suite.page(t.name, async (page) => {
+      await signInAs(page, ADMIN);
+      await press(page, 'Pack');
+      await page.getByText('SO-5002', { exact: true }).click();
+      await waitForText(page, 'Ship: SO-5002');
+      const field = page.getByPlaceholder('Scan or type product number');
+      await waitForFocus(page, field);
+
+      await page.getByLabel(/^Carrier: /).click();
+      await waitForText(page, 'Select Carrier');
+      await scan(page, 'BAT-74');
+      assert.equal(await field.inputValue(), 'BAT-74');
+      assert.equal(await lastSignal(page), 'refused');
+      await page.getByRole('button', { name: 'Close Select Carrier' }).click();
+      await waitForNoText(page, 'Select Carrier');
+      await waitForFocus(page, field);
+      assert.equal(await selection(field), 'BAT-74');
+    }));
+});
+
+/** A field that keeps its value after a scan: the next scan replaces it. */
+interface OneValueCase {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  field: (page: Page) => Locator;
+  first: string;
+  /** Resolves once the screen has taken the first scan. */
+  taken: (page: Page) => Promise<unknown>;
+  second: string;
+}
+
+const ONE_VALUE_FIELDS: OneValueCase[] = [
+  {
+    name: "Ship's order number",
+    open: (page) => press(page, 'Ship'),
+    field: placeholder('Order Number'),
+    first: 'SO-4001',
+    taken: (page) => page.waitForTimeout(100),
+    second: 'SO-4003',
+  },
+  {
+    name: "Pack's Ship # search",
+    open: async (page) => {
+      await press(page, 'Pack');
+      await waitForText(page, 'SO-5001');
+    },
+    field: placeholder('Scan or search Ship #'),
+    first: 'SO-5001',
+    taken: (page) => waitForNoText(page, 'SO-5002'),
+    second: 'SO-5002',
+  },
+  {
+    name: "Move's part",
+    open: (page) => press(page, 'Move'),
+    field: placeholder('Enter or scan part number'),
+    first: 'HX-2200',
+    taken: (page) => waitForText(page, 'Name: Handheld scanner'),
+    second: 'PSU-12V5A',
+  },
+  {
+    name: "Returns' part",
+    open: (page) => press(page, 'Returns'),
+    field: placeholder('Part Number'),
+    first: 'NOPE-2',
+    taken: async (page) => {
+      await waitForText(page, 'Part number "NOPE-2" not found.');
+      await press(page, 'OK');
+    },
+    second: 'PSU-12V5A',
+  },
+  {
+    name: "the location drop-down's search",
+    open: async (page) => {
+      await press(page, 'Move');
+      await page.getByPlaceholder('Start typing location...').first().click();
+    },
+    field: (page) => page.getByPlaceholder('Start typing location...').first(),
+    first: 'Rack-B2',
+    taken: (page) => page.waitForTimeout(100),
+    second: 'Rack-A1',
+  },
+];
+
+describe('two scans in a row in a field of one value leave the second alone', () => {
+  for (const entry of ONE_VALUE_FIELDS) {
+    test(entry.name, (t) =>
+      suite.page(t.name, async (page) => {
+        await signInAs(page, ADMIN);
+        await entry.open(page);
+        const field = entry.field(page);
+        await waitForFocus(page, field);
+        await scan(page, entry.first);
+        await entry.taken(page);
+        await waitForFocus(page, field);
+        assert.equal(await selection(field), entry.first);
+        await scan(page, entry.second);
+        assert.equal(await field.inputValue(), entry.second);
+      }),
+    );
+  }
+});
+
+test("Pick's location and part: a refused scan is selected there for the next scan to replace", (t) =>
+  suite.page(t.name, async (page) => {
+    await signInAs(page, ADMIN);
+    await press(page, 'Pick');
+    await page.getByText('Pick Request #1', { exact: true }).click();
+    await waitForText(page, 'Expected: Rack-A1');
+    const location = page.getByPlaceholder('Scan Location');
+    const part = page.getByPlaceholder('Scan Part ID');
+    await waitForFocus(page, location);
+
+    // Each scan moves on to the next field; the button checks them.
+    await scan(page, 'RACK-A9');
+    await waitForFocus(page, part);
+    await scan(page, 'SC-199');
+    await page.keyboard.type('2', { delay: 2 });
+    for (const [field, wrong, right, title] of [
+      [location, 'RACK-A9', 'RACK-A1', 'Location Mismatch'],
+      [part, 'SC-199', 'SC-100', 'Part Mismatch'],
+    ] as const) {
+      await press(page, 'Confirm Pick');
+      await waitForText(page, title);
+      await press(page, 'OK');
+      await waitForFocus(page, field);
+      assert.equal(await selection(field), wrong);
+      await scan(page, right);
+      assert.equal(await field.inputValue(), right);
+    }
+  }));
+
+test('a scanned location label chooses its location; a partial name is refused and stays', (t) =>
+  suite.page(t.name, async (page) => {
+    await signInAs(page, ADMIN);
+    await press(page, 'Move');
+    const from = page.getByPlaceholder('Start typing location...').first();
+    await from.click();
+
+    await scan(page, 'rack');
+    assert.equal(await lastSignal(page), 'refused');
+    assert.equal(await selection(from), 'rack');
+    await page.getByRole('button', { name: /^Rack-B2 - / }).waitFor();
+
+    await scan(page, ' rack-b2 ');
+    assert.equal(await lastSignal(page), 'accepted');
+    assert.equal(await from.inputValue(), 'Rack-B2');
+    await page.getByRole('button', { name: /^Rack-B2 - / }).waitFor({ state: 'hidden' });
+  }));

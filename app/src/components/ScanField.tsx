@@ -432,6 +432,8 @@ export const ScanField = memo(
             // Keys that reach the field as a dialog opens belong to the scan the dialog holds,
             // unless the dialog is the refusal of one of its keys.
             noteScanKey();
+            // The worker's key replaced the selection: a selection still to make is moot.
+            selectPending.current = false;
             if (refusedInScan.current && isModalOpen()) return;
             refusedInScan.current = false;
             typedSinceScan.current = true;
