@@ -438,3 +438,50 @@ test('a scanned location label chooses its location; a partial name is refused a
     assert.equal(await from.inputValue(), 'Rack-B2');
     await page.getByRole('button', { name: /^Rack-B2 - / }).waitFor({ state: 'hidden' });
   }));
+
+describe("a scan while the screen's opening load answers is held in its field", () => {
+  const cases = [
+    {
+      name: 'the pick ticket',
+      slow: '**/api/pickrequests/1',
+      entry: (page: Page) => page.getByText('Pick Request #1', { exact: true }),
+      tile: 'Pick',
+      field: placeholder('Scan Location'),
+      shown: 'Scan & Confirm',
+    },
+    {
+      name: 'the offloading scan, before the restore has answered',
+      slow: '**/api/offloading-log?*',
+      entry: (page: Page) => page.getByLabel('Container MSKU-4410, Not Started'),
+      tile: 'Offloading',
+      field: placeholder('Scan case barcode'),
+      shown: '0 / 4 cases scanned',
+    },
+  ];
+  for (const entry of cases) {
+    test(entry.name, (t) =>
+      suite.page(t.name, async (page) => {
+        await signInAs(page, ADMIN);
+        await press(page, entry.tile);
+        // The list is in before the entry's own load is slowed down.
+        await entry.entry(page).waitFor();
+        let answer = () => {};
+        const answered = new Promise<void>((resolve) => (answer = resolve));
+        await page.route(entry.slow, async (route) => {
+          await answered;
+          await route.continue();
+        });
+        await entry.entry(page).click();
+        await page.waitForTimeout(200);
+        await scan(page, 'EARLY-1');
+        answer();
+        await waitForText(page, entry.shown);
+        const field = entry.field(page);
+        await waitForFocus(page, field);
+        assert.equal(await field.inputValue(), 'EARLY-1');
+        assert.equal(await selection(field), 'EARLY-1');
+        assert.equal(await lastSignal(page), 'refused');
+      }),
+    );
+  }
+});

@@ -31,6 +31,7 @@ import {
   offerScanTarget,
   releaseScanTarget,
   setScanTarget,
+  takeWaitingScan,
   type ScanTarget,
 } from './scanGate';
 import { TextField, type TextFieldProps } from './TextField';
@@ -246,6 +247,7 @@ export const ScanField = memo(
         selectText();
         playScanFeedback('refused');
       },
+      onScreen: () => alive.current && onScreen(),
       takeFocus() {
         if (!alive.current || !onScreen()) return;
         // Keys typed since the dialog closed are a new scan's: neither selected nor overwritten.
@@ -258,6 +260,7 @@ export const ScanField = memo(
     const [gateTarget] = useState<ScanTarget>(() => ({
       hold: (caught) => target.current?.hold(caught),
       takeFocus: () => target.current?.takeFocus(),
+      onScreen: () => target.current?.onScreen() ?? false,
     }));
     const expectNextScan = useCallback(() => setScanTarget(gateTarget), [gateTarget]);
 
@@ -277,6 +280,9 @@ export const ScanField = memo(
       if (!expectsFirstScan) return;
       const arrive = () => {
         expectNextScan();
+        // A scan that came while the screen was still loading waits here, selected.
+        const waiting = takeWaitingScan();
+        if (waiting !== null) gateTarget.hold(waiting);
         if (!isModalOpen()) gateTarget.takeFocus();
       };
       arrive();

@@ -7,7 +7,7 @@ import { REPEAT_TAP_MS, TextButton } from './TextButton';
 const tap = () => fireEvent.press(screen.getByRole('button', { name: '+ Carton' }));
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
-test.each<[string, () => unknown, () => Promise<void>, number]>([
+test.each<[string, () => unknown, () => Promise<unknown>, number]>([
   ['a double tap, the action long done', () => undefined, () => wait(40), 1],
   [
     'a tap while the action still runs, however late',

@@ -17,6 +17,8 @@ export interface ScanTarget {
   hold(caught: string): void;
   /** Takes the focus back, its text selected, once the dialogs over it have closed. */
   takeFocus(): void;
+  /** Whether its screen is the one in front. */
+  onScreen(): boolean;
 }
 
 interface Hold {
@@ -128,12 +130,23 @@ export function releaseScanTarget(gone: ScanTarget): void {
   if (target === gone) target = null;
 }
 
+// A scan caught before any field was there to hold it (a screen still loading its form).
+let waiting: string | null = null;
+
 /**
- * Hands a scan a dialog caught to the field that expects the next scan. A screen without a scan
- * field has nowhere to hold it, and nothing to say about it.
+ * Hands a scan a dialog caught to the field that expects the next scan; before there is one, to
+ * the first field that comes to expect it.
  */
 export function holdCaughtScan(text: string): void {
-  target?.hold(text);
+  if (target?.onScreen()) target.hold(text);
+  else if (text !== '') waiting = text;
+}
+
+/** The scan caught before this field came, once: the field holds it. */
+export function takeWaitingScan(): string | null {
+  const text = waiting;
+  waiting = null;
+  return text;
 }
 
 /** Notes a key typed in a scan field or caught by a dialog. */
@@ -156,6 +169,7 @@ export function resetScanGate(): void {
   holds.clear();
   target = null;
   focusInstead = null;
+  waiting = null;
   lastKeyAt = Number.NEGATIVE_INFINITY;
   clearTimeout(refocusTimer);
 }

@@ -14,6 +14,7 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { NavigationBar } from '../../components/NavigationBar';
+import { ScanCatcher } from '../../components/ScanCatcher';
 import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
 import { focusAfterModals, useScanHold } from '../../components/scanGate';
 import { TextButton } from '../../components/TextButton';
@@ -218,6 +219,8 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   if (loading) {
     return (
       <View style={styles.centred}>
+        {/* A scan while the request loads waits for the Location field, held there. */}
+        <ScanCatcher />
         <ActivityIndicator size="large" color={colors.text} />
         <Text style={styles.note}>Loading pick request...</Text>
       </View>
