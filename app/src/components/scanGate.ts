@@ -121,17 +121,22 @@ export function setScanTarget(next: ScanTarget, chosen = false): void {
   if (chosen) focusInstead = null;
 }
 
-/** A field that appears where none expects the next scan yet is the one that does. */
+/**
+ * A field that appears where no field of the screen in front expects the next scan yet is the
+ * one that does.
+ */
 export function offerScanTarget(next: ScanTarget): void {
-  target ??= next;
+  if (!target?.onScreen()) target = next;
 }
 
 export function releaseScanTarget(gone: ScanTarget): void {
   if (target === gone) target = null;
 }
 
-// A scan caught before any field was there to hold it (a screen still loading its form).
-let waiting: string | null = null;
+// A scan caught before any field was there to hold it (a screen still loading its form). One
+// that no field has come for within a while belongs to no screen any more.
+let waiting: { text: string; at: number } | null = null;
+const WAITING_MS = 10_000;
 
 /**
  * Hands a scan a dialog caught to the field that expects the next scan; before there is one, to
@@ -139,14 +144,14 @@ let waiting: string | null = null;
  */
 export function holdCaughtScan(text: string): void {
   if (target?.onScreen()) target.hold(text);
-  else if (text !== '') waiting = text;
+  else if (text !== '') waiting = { text, at: Date.now() };
 }
 
 /** The scan caught before this field came, once: the field holds it. */
 export function takeWaitingScan(): string | null {
-  const text = waiting;
+  const taken = waiting;
   waiting = null;
-  return text;
+  return taken && Date.now() - taken.at < WAITING_MS ? taken.text : null;
 }
 
 /** Notes a key typed in a scan field or caught by a dialog. */
