@@ -485,3 +485,43 @@ describe("a scan while the screen's opening load answers is held in its field", 
     );
   }
 });
+
+describe('a scan whose keys land outside any field goes to the field that expects it', () => {
+  test('move, after a tap beside the fields', (t) =>
+    suite.page(t.name, async (page) => {
+      await signInAs(page, ADMIN);
+      await press(page, 'Move');
+      const part = page.getByPlaceholder('Enter or scan part number');
+      await waitForFocus(page, part);
+      await page.getByText('Quantity', { exact: true }).click();
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await scan(page, 'HX-2200');
+      await waitForText(page, 'Name: Handheld scanner');
+      assert.equal(await part.inputValue(), 'HX-2200');
+    }));
+
+  test('the packing station, right after "+ Carton"', (t) =>
+    suite.page(t.name, async (page) => {
+      await signInAs(page, ADMIN);
+      await press(page, 'Pack');
+      await page.getByText('SO-5001', { exact: true }).click();
+      await waitForText(page, 'Ship: SO-5001');
+      const field = page.getByPlaceholder('Scan or type product number');
+      await press(page, '+ Carton');
+      // The focus is on the button just tapped; the scanner's keys still reach the field, and
+      // its Enter does not tap the button again.
+      await scan(page, 'BAT-74');
+      await waitForText(page, 'CTN-1-1');
+      // Taken at once, or held while the carton was being made: then Enter takes it.
+      if ((await field.inputValue()) === 'BAT-74') {
+        await waitForFocus(page, field);
+        await page.keyboard.press('Enter');
+      }
+      const log = page.getByLabel('Current Carton Items');
+      await page.waitForFunction(
+        (node) => (node as HTMLTextAreaElement | null)?.value.includes('BAT-74'),
+        await log.elementHandle(),
+      );
+      assert.equal(await page.getByText('CTN-1-2').count(), 0);
+    }));
+});

@@ -7,7 +7,14 @@ import {
   type TextInputSubmitEditingEventData,
 } from 'react-native';
 
-import { holdCaughtScan, inScanBurst, noteScanEnd, noteScanKey } from './scanGate';
+import {
+  focusScanTarget,
+  holdCaughtScan,
+  inScanBurst,
+  noteScanEnd,
+  noteScanKey,
+  submitScanTarget,
+} from './scanGate';
 
 /**
  * The focus of an open dialog or sheet: an unseen field that catches a scanner's keys, so that
@@ -27,6 +34,39 @@ function isTextEntry(node: EventTarget | null): boolean {
   const element = node as { tagName?: string; isContentEditable?: boolean } | null;
   const tag = element?.tagName;
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || !!element?.isContentEditable;
+}
+
+let strayKeysRouted = false;
+
+/**
+ * On the web, sends a scanner's keys that land outside any text field (on the button just
+ * tapped, on the page) to the scan field that expects the next scan, and keeps the Enter that
+ * ends them from pressing that button. Installed once, by the first scan field.
+ */
+export function routeStrayKeys(): void {
+  if (strayKeysRouted || Platform.OS !== 'web' || typeof document === 'undefined') return;
+  strayKeysRouted = true;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      // An open dialog catches its keys itself; a text field keeps what is typed into it.
+      if (open.length > 0 || isTextEntry(event.target)) return;
+      // A space is the keyboard's press of the button in focus, never part of a code.
+      const printable = event.key.length === 1 && event.key !== ' ';
+      if (printable && !event.ctrlKey && !event.metaKey && !event.altKey) {
+        // Focused before the key is applied: its character lands in the field.
+        if (focusScanTarget()) noteScanKey();
+        return;
+      }
+      if (event.key === 'Enter' && inScanBurst() && focusScanTarget()) {
+        // The Enter then goes to the field as the end of its scan, not to the button.
+        event.preventDefault();
+        event.stopPropagation();
+        submitScanTarget();
+      }
+    },
+    true,
+  );
 }
 
 export function ScanCatcher({ onBareEnter }: { onBareEnter?: () => void }) {

@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 
 import { CameraScanButton } from './CameraScanButton';
+import { routeStrayKeys } from './ScanCatcher';
 import type { CameraVerdict } from './CameraScanner';
 import { playScanFeedback, prepareScanFeedback, type ScanOutcome } from './scanFeedback';
 import {
@@ -248,6 +249,8 @@ export const ScanField = memo(
         playScanFeedback('refused');
       },
       onScreen: () => alive.current && onScreen(),
+      focusForKeys: () => focus(),
+      submit: () => submit({ nativeEvent: { text: shown.current } } as SubmitEvent),
       takeFocus() {
         if (!alive.current || !onScreen()) return;
         // Keys typed since the dialog closed are a new scan's: neither selected nor overwritten.
@@ -261,12 +264,15 @@ export const ScanField = memo(
       hold: (caught) => target.current?.hold(caught),
       takeFocus: () => target.current?.takeFocus(),
       onScreen: () => target.current?.onScreen() ?? false,
+      focusForKeys: () => target.current?.focusForKeys(),
+      submit: () => target.current?.submit(),
     }));
     const expectNextScan = useCallback(() => setScanTarget(gateTarget), [gateTarget]);
 
     useEffect(() => {
       alive.current = true;
       prepareScanFeedback();
+      routeStrayKeys();
       offerScanTarget(gateTarget);
       return () => {
         alive.current = false;

@@ -19,6 +19,10 @@ export interface ScanTarget {
   takeFocus(): void;
   /** Whether its screen is the one in front. */
   onScreen(): boolean;
+  /** Takes the focus for keys about to come, leaving its text and selection as they are. */
+  focusForKeys(): void;
+  /** Submits its text as the Enter of a scan would. */
+  submit(): void;
 }
 
 interface Hold {
@@ -145,6 +149,18 @@ const WAITING_MS = 10_000;
 export function holdCaughtScan(text: string): void {
   if (target?.onScreen()) target.hold(text);
   else if (text !== '') waiting = { text, at: Date.now() };
+}
+
+/** Gives the focus to the field that expects the next scan; false when there is none in front. */
+export function focusScanTarget(): boolean {
+  if (!target?.onScreen()) return false;
+  target.focusForKeys();
+  return true;
+}
+
+/** Submits the field that expects the next scan, for an Enter that landed outside it. */
+export function submitScanTarget(): void {
+  if (target?.onScreen()) target.submit();
 }
 
 /** The scan caught before this field came, once: the field holds it. */
