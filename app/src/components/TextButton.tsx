@@ -29,6 +29,8 @@ interface TextButtonProps {
   disabled?: boolean;
   /** Shows a spinner in place of the title while the action runs. */
   busy?: boolean;
+  /** Taps closer together than this are one tap; 0 for a screen that keeps its own window. */
+  repeatTapMs?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -39,6 +41,7 @@ export function TextButton({
   variant = 'primary',
   disabled = false,
   busy = false,
+  repeatTapMs = REPEAT_TAP_MS,
   style,
 }: TextButtonProps) {
   // Kept in refs, set before the action starts: a second tap may come before any render.
@@ -49,7 +52,7 @@ export function TextButton({
     const dialogs = interactionCount();
     const previous = lastTap.current;
     if (running.current) return;
-    if (now - previous.at < REPEAT_TAP_MS && dialogs === previous.dialogs) return;
+    if (now - previous.at < repeatTapMs && dialogs === previous.dialogs) return;
     lastTap.current = { at: now, dialogs };
     const result = onPress();
     if (!(result instanceof Promise)) return;

@@ -771,6 +771,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
                 <TextButton
                   title="+ Carton"
                   variant="plain"
+                  // The station keeps its own window, counted from the tap that made a carton.
+                  repeatTapMs={0}
                   onPress={() => void handleAddCarton()}
                 />
               </View>
