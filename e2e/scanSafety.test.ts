@@ -23,7 +23,8 @@ import {
 const ADMIN = 'admin@korvane.example';
 const COUNTER = 'counter@korvane.example';
 
-const suite = browserSuite();
+// Every test signs in afresh, more often than a minute's sign-ins from one client may be.
+const suite = browserSuite({ env: { WMS_LOGIN_CLIENT_PER_MINUTE: '1000' } });
 
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
