@@ -11,6 +11,7 @@ import {
   focusScanTarget,
   holdCaughtScan,
   inScanBurst,
+  isModalOpen,
   noteScanEnd,
   noteScanKey,
   submitScanTarget,
@@ -49,8 +50,9 @@ export function routeStrayKeys(): void {
   document.addEventListener(
     'keydown',
     (event) => {
-      // An open dialog catches its keys itself; a text field keeps what is typed into it.
-      if (open.length > 0 || isTextEntry(event.target)) return;
+      // An open dialog keeps its keys (its catcher holds a scan); a text field keeps what is
+      // typed into it.
+      if (open.length > 0 || isModalOpen() || isTextEntry(event.target)) return;
       // A space is the keyboard's press of the button in focus, never part of a code.
       const printable = event.key.length === 1 && event.key !== ' ';
       if (printable && !event.ctrlKey && !event.metaKey && !event.altKey) {
