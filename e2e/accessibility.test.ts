@@ -201,6 +201,8 @@ test('Move, Returns and the point of sale are usable with a screen reader', (t) 
   suite.page(t.name, async (page) => {
     const admin = 'admin@korvane.example';
     await signIn(page, admin, demoPassword(suite.service, admin));
+    // Every tile, "Add Inventory" and the other two-line ones among them.
+    await checkScreen(page, "the administrator's menu", 'Main menu');
 
     await pressButton(page, 'Move');
     await page.getByPlaceholder('Enter or scan part number').click();

@@ -148,7 +148,7 @@ test('a refused scan is replaced by the next one, not joined to it: search, Part
     assert.equal(await page.getByText('BOX-11A', { exact: true }).count(), 1);
   }));
 
-test('a scan typed while a refusal alert is open closes it, and the field expects the next scan', (t) =>
+test('a scan typed while a refusal alert is open is held in the field; the alert stays until answered', (t) =>
   suite.page(t.name, async (page) => {
     await signIn(page, RECEIVER, demoPassword(suite.service, RECEIVER));
     await openReceiveForm(page, '10', 'Barcode scanner, handheld');
@@ -158,11 +158,15 @@ test('a scan typed while a refusal alert is open closes it, and the field expect
     await scan(page, 'SN-1');
     await scan(page, 'SN-2');
     await waitForText(page, 'Limit Reached');
-    // The worker scans again at once: the keys meet the alert, whose Enter closes it.
+    // The worker scans again at once: neither the keys nor the Enter answer the alert.
     await scan(page, 'SN-3', { delay: 0 });
+    await waitForText(page, 'Limit Reached');
+    assert.equal(await field.inputValue(), 'SN-3');
+    // A bare Enter does.
+    await page.keyboard.press('Enter');
     await waitForNoText(page, 'Limit Reached');
     await waitForFocus(page, field);
-    assert.equal(await field.inputValue(), '');
+    await waitForSelected(page, 'SN-3');
     await scan(page, 'SN-1');
     await waitForText(page, '2 / 1');
     assert.equal(await page.getByText('SN-3').count(), 0);

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from './IconButton';
+import { ScanCatcher } from './ScanCatcher';
+import { useScanHold } from './scanGate';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 interface BottomSheetProps {
@@ -10,10 +12,20 @@ interface BottomSheetProps {
   children: ReactNode;
   /** The close icon, a tap on the dimmed screen, the back action and Escape all call it. */
   onClose: () => void;
+  /** False for a sheet whose own fields take typing; otherwise a scan is held, not lost in it. */
+  catchScans?: boolean;
 }
 
 /** A dialog that slides up from the bottom over the dimmed screen, with a title and close icon. */
-export function BottomSheet({ visible, title, children, onClose }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  title,
+  children,
+  onClose,
+  catchScans = true,
+}: BottomSheetProps) {
+  // While it is open no scan is taken; once it closes the scan field takes the focus back.
+  useScanHold(visible, true);
   return (
     <Modal
       transparent
@@ -27,6 +39,8 @@ export function BottomSheet({ visible, title, children, onClose }: BottomSheetPr
       <View style={styles.backdrop}>
         <Pressable style={styles.dismissArea} onPress={onClose} accessible={false} />
         <View style={styles.sheet}>
+          {/* A sheet has no default button: a bare Enter does nothing. */}
+          {catchScans && visible ? <ScanCatcher /> : null}
           <View style={styles.header}>
             <Text style={styles.title} role="heading">
               {title}

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { ScanCatcher } from './ScanCatcher';
+import { useScanHold } from './scanGate';
 import { TextButton } from './TextButton';
 import { colors, fontSizes, radii, spacing } from './theme';
 
@@ -21,6 +23,13 @@ interface DialogProps {
   buttons?: readonly DialogButton[];
   /** The back action on a device, Escape on the web. */
   onRequestClose: () => void;
+  /**
+   * The dialog keeps a scanner's keys away from its buttons (see ScanCatcher); false for a
+   * dialog whose own fields take typing.
+   */
+  catchScans?: boolean;
+  /** What a bare Enter presses: the one button of a notice, the cancel button of a question. */
+  onDefault?: () => void;
 }
 
 const BUTTON_VARIANT = { default: 'primary', cancel: 'plain', destructive: 'danger' } as const;
@@ -37,7 +46,11 @@ export function Dialog({
   children,
   buttons = [],
   onRequestClose,
+  catchScans = false,
+  onDefault,
 }: DialogProps) {
+  // While it is open no scan is taken; once it closes the scan field takes the focus back.
+  useScanHold(visible, true);
   return (
     <Modal
       transparent
@@ -48,6 +61,7 @@ export function Dialog({
     >
       <View style={styles.backdrop}>
         <View style={styles.card}>
+          {catchScans && visible ? <ScanCatcher onBareEnter={onDefault} /> : null}
           {title ? (
             <Text style={styles.title} role="heading">
               {title}

@@ -7,7 +7,13 @@ import { ServiceClientProvider } from '../services/ServiceClientContext';
 import { afterAnswers } from '../testing/renderScreen';
 import { startFakeService, type FakeService } from '../testing/fakeService';
 import { LocationDropdown } from './LocationDropdown';
+import { playScanFeedback } from './scanFeedback';
 import { TABLE_ROW_HEIGHT } from './Table';
+
+jest.mock('./scanFeedback', () => ({
+  playScanFeedback: jest.fn(),
+  prepareScanFeedback: jest.fn(),
+}));
 
 const rackB2 = { id: 4, name: 'Rack-B2', description: 'Aisle B, bay 2' };
 const dock4 = { id: 5, name: 'Dock-4', description: 'Outbound dock' };
@@ -106,6 +112,29 @@ test('a choice fills the field, hides the list and reaches the host once; typing
   expect(suggestions()).toEqual(['Dock-4 - Outbound dock']);
   expect(screen.getByText('Host holds rack-C1')).toBeTruthy();
   expect(onSelect).toHaveBeenCalledTimes(1);
+});
+
+test('a scanned label chooses its location as a tap would; a partial name is refused and stays', async () => {
+  const feedback = jest.mocked(playScanFeedback);
+  feedback.mockClear();
+  const { user, field, onSelect } = await renderDropdown(LOCATIONS);
+  const scan = async (code: string) => {
+    await user.clear(field);
+    await user.type(field, code);
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: code } });
+  };
+
+  await scan('rack');
+  expect(feedback).toHaveBeenLastCalledWith('refused');
+  expect(field.props.value).toBe('rack');
+  expect(suggestions()).toHaveLength(2);
+  expect(onSelect).not.toHaveBeenCalled();
+
+  await scan(' RACK-b2 ');
+  expect(feedback).toHaveBeenLastCalledWith('accepted');
+  expect(onSelect).toHaveBeenCalledWith(rackB2);
+  expect(field.props.value).toBe('Rack-B2');
+  expect(suggestions()).toEqual([]);
 });
 
 test("the host's own location shows in the field without being chosen again", async () => {

@@ -12,9 +12,9 @@ import {
 import type { LocationRecord } from '../screens/shared/records';
 import { getLocationChoices } from '../services/endpoints/locations';
 import { useServiceClient } from '../services/ServiceClientContext';
-import { matchingLocations, suggestionText } from './locationSearch';
+import { exactLocation, matchingLocations, suggestionText } from './locationSearch';
+import { ScanField, type ScanVerdict } from './ScanField';
 import { TABLE_ROW_HEIGHT } from './Table';
-import { TextField } from './TextField';
 import { colors, fieldLabel, fontSizes, radii, spacing } from './theme';
 
 const LIST_MAX_HEIGHT = 150;
@@ -95,7 +95,8 @@ function SuggestionList({
 }
 
 /**
- * A storage location chosen by typing part of its name. Each dropdown loads the locations once,
+ * A storage location chosen by typing part of its name, or by scanning its label: an Enter on a
+ * text that is one location's whole name chooses it. Each dropdown loads the locations once,
  * when it is created; a failed load leaves a field that suggests nothing.
  */
 export function LocationDropdown({ selectedLocation, onLocationSelect }: LocationDropdownProps) {
@@ -147,17 +148,28 @@ export function LocationDropdown({ selectedLocation, onLocationSelect }: Locatio
     [onLocationSelect],
   );
 
+  // A scanned label names the location whole; anything else leaves the suggestions to tap.
+  const handleScan = (scanned: string): ScanVerdict => {
+    const location = exactLocation(allLocations, scanned);
+    if (!location) {
+      setOpen(true);
+      return 'refused';
+    }
+    handleSelectLocation(location);
+    return 'accepted';
+  };
+
   return (
     <View>
       <Text style={styles.label}>Location</Text>
-      <TextField
+      <ScanField
+        label="Location"
         value={text}
         onChangeText={handleSearch}
+        onScan={handleScan}
+        camera={false}
         onFocus={() => setOpen(true)}
         placeholder="Start typing location..."
-        accessibilityLabel="Location"
-        autoCapitalize="none"
-        autoCorrect={false}
       />
       {open && suggestions.length > 0 ? (
         <SuggestionList key={searches} suggestions={suggestions} onChoose={handleSelectLocation} />

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { Platform, TextInput } from 'react-native';
+import { createRef, useState } from 'react';
+import { Platform, Text, TextInput } from 'react-native';
 
 import { showCodes } from '../testing/fakeCamera';
 import { AlertHost, showAlert } from './alerts';
+import { BottomSheet } from './BottomSheet';
 import {
   ScanField,
   type ScanFieldHandle,
@@ -11,6 +12,7 @@ import {
   type ScanVerdict,
 } from './ScanField';
 import { playScanFeedback } from './scanFeedback';
+import { holdScans } from './scanGate';
 
 jest.mock('./scanFeedback', () => ({
   playScanFeedback: jest.fn(),
@@ -145,18 +147,19 @@ test('a blank Enter is no scan: nothing is judged and nothing is heard', () => {
   expect(feedback).not.toHaveBeenCalled();
 });
 
-test('a field for one scan keeps its text, and selects it after a refusal', () => {
+test('a field for one scan keeps its text and selects it after each scan, so the next replaces it', () => {
   const verdicts: ScanVerdict[] = ['accepted', 'refused'];
   renderField({ onScan: () => verdicts.shift() ?? 'accepted' });
 
   type('BOX-1');
   enter('BOX-1');
   expect(field()).toHaveDisplayValue('BOX-1');
-  expect(setSelection).not.toHaveBeenCalled();
+  expect(setSelection).toHaveBeenLastCalledWith(0, 5);
 
+  setSelection.mockClear();
   enter('BOX-1');
   expect(field()).toHaveDisplayValue('BOX-1');
-  expect(setSelection).toHaveBeenCalledWith(0, 5);
+  expect(setSelection).toHaveBeenLastCalledWith(0, 5);
 });
 
 test('a field whose text the screen owns reports each change and may refuse it', () => {
@@ -230,69 +233,221 @@ describe('an answer that comes later', () => {
   });
 });
 
-describe('a scan that raises an alert', () => {
-  test('takes the focus back with the text selected once the scanner has closed the alert', async () => {
-    const user = userEvent.setup();
-    renderField({
-      onScan: () => {
-        showAlert('Not Found', 'No PO found with that number.');
-        return { outcome: 'refused', keepText: true };
-      },
-    });
+describe('a scan the screen cannot take now', () => {
+  const fieldInstance = () => screen.UNSAFE_getByType(TextInput).instance as unknown as TextInput;
+  const catcher = () => screen.getByLabelText('Scanner input');
+  /** The scanner's keys and Enter, caught by the open dialog. */
+  const scanIntoDialog = (code: string) => {
+    fireEvent.changeText(catcher(), code);
+    fireEvent(catcher(), 'submitEditing', { nativeEvent: { text: code } });
+  };
+  const bareEnter = () => fireEvent(catcher(), 'submitEditing', { nativeEvent: { text: '' } });
+  const afterDialogs = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-    type('21');
-    enter('21');
-    expect(feedback).toHaveBeenCalledWith('refused');
-    expect(setSelection).not.toHaveBeenCalled();
-
-    await user.press(screen.getByRole('button', { name: 'OK' }));
-    await act(async () => {});
-
-    expect(focus.mock.contexts.at(-1)).toBe(
-      screen.UNSAFE_getByType(TextInput).instance as unknown as TextInput,
+  function SheetHost({ onClose }: { onClose: () => void }) {
+    const [open, setOpen] = useState(true);
+    return (
+      <BottomSheet
+        visible={open}
+        title="Select Carrier"
+        onClose={() => {
+          onClose();
+          setOpen(false);
+        }}
+      >
+        <Text>UPS</Text>
+      </BottomSheet>
     );
-    expect(setSelection).toHaveBeenLastCalledWith(0, 2);
-    expect(field()).toHaveDisplayValue('21');
-  });
+  }
 
-  test('a scan that reaches the field under an open alert is dropped, and its Enter closes it', async () => {
+  type Kind = 'notice' | 'question' | 'failure' | 'sheet';
+  type Input = 'scan' | 'bare Enter' | 'tap';
+  /** Opens a dialog of `kind`; its buttons report to `pressed`. */
+  function open(kind: Kind, pressed: string[]) {
+    const press = (name: string) => () => pressed.push(name);
+    if (kind === 'sheet') {
+      render(
+        <>
+          <ScanField label="Scan" onScan={() => 'accepted'} />
+          <SheetHost onClose={press('Close')} />
+        </>,
+      );
+      return;
+    }
     const scans: string[] = [];
     renderField({
       continuous: true,
       onScan: (code) => {
         scans.push(code);
-        showAlert('Limit Reached', 'You have entered the maximum number of serials.');
-        return 'refused';
+        return 'accepted';
       },
     });
-    type('SN-9');
-    enter('SN-9');
+    act(() => {
+      if (kind === 'notice')
+        showAlert('', 'Select a PO to open', [{ text: 'OK', onPress: press('OK') }]);
+      if (kind === 'question') {
+        showAlert('Ship Order', 'Ship order SO-4001?', [
+          { text: 'Cancel', style: 'cancel', onPress: press('Cancel') },
+          { text: 'Ship', onPress: press('Ship') },
+        ]);
+      }
+      if (kind === 'failure') {
+        showAlert('Error', 'Failed to pack item', [{ text: 'OK', onPress: press('OK') }]);
+      }
+    });
+  }
 
-    type('SN');
-    type('SN-1');
+  // What each input presses, by dialog kind; "tap" taps the confirming (or only) button.
+  const TAPPED: Record<Kind, string> = {
+    notice: 'OK',
+    question: 'Ship',
+    failure: 'OK',
+    sheet: 'Close Select Carrier',
+  };
+  const BARE_ENTER: Record<Kind, string[]> = {
+    notice: ['OK'],
+    question: ['Cancel'],
+    failure: ['OK'],
+    sheet: [],
+  };
+
+  test.each<[Kind, Input]>([
+    ['notice', 'scan'],
+    ['notice', 'bare Enter'],
+    ['notice', 'tap'],
+    ['question', 'scan'],
+    ['question', 'bare Enter'],
+    ['question', 'tap'],
+    ['failure', 'scan'],
+    ['failure', 'bare Enter'],
+    ['failure', 'tap'],
+    ['sheet', 'scan'],
+    ['sheet', 'bare Enter'],
+    ['sheet', 'tap'],
+  ])('%s × %s', async (kind, input) => {
+    const user = userEvent.setup();
+    const pressed: string[] = [];
+    open(kind, pressed);
+    const title =
+      kind === 'sheet'
+        ? 'Select Carrier'
+        : kind === 'notice'
+          ? 'Select a PO to open'
+          : kind === 'question'
+            ? 'Ship Order'
+            : 'Failed to pack item';
+    expect(screen.getByText(title)).toBeOnTheScreen();
+
+    if (input === 'scan') scanIntoDialog('SN-7');
+    else if (input === 'bare Enter') bareEnter();
+    else await user.press(screen.getByRole('button', { name: TAPPED[kind] }));
+    await afterDialogs();
+
+    if (input === 'scan') {
+      // Held in the field, selected, refused; the dialog is neither pressed nor closed.
+      expect(pressed).toEqual([]);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(field()).toHaveDisplayValue('SN-7');
+      expect(setSelection).toHaveBeenLastCalledWith(0, 4);
+      expect(feedback.mock.calls).toEqual([['refused']]);
+      return;
+    }
+    const expected =
+      input === 'tap' ? [kind === 'sheet' ? 'Close' : TAPPED[kind]] : BARE_ENTER[kind];
+    expect(pressed).toEqual(expected);
+    expect(feedback).not.toHaveBeenCalled();
     expect(field()).toHaveDisplayValue('');
-    enter('SN-1');
-    await act(async () => {});
-
-    expect(screen.queryByText('Limit Reached')).toBeNull();
-    expect(scans).toEqual(['SN-9']);
+    if (expected.length === 0) {
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      return;
+    }
+    expect(screen.queryByText(title)).toBeNull();
+    // Closed by any button: the focus goes to the field, never back to what opened the dialog.
+    expect(focus.mock.contexts.at(-1)).toBe(fieldInstance());
   });
 
-  test('leaves the focus alone when the screen moves it itself', async () => {
-    const user = userEvent.setup();
-    renderField({
-      onScan: () => {
-        showAlert('Missing User', 'Please select who is making the count.');
-        return { outcome: 'refused', refocusAfterAlert: false };
-      },
+  test('a scan is not split: keys that reached the field before the dialog join the rest it caught', async () => {
+    // The scanner's keys come milliseconds apart, however long a render of the dialog takes here.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    const scans: string[] = [];
+    renderField({ continuous: true, onScan: (code) => (scans.push(code), 'accepted') });
+    type('OF-');
+    act(() => showAlert('Error', 'Failed to pack item'));
+    // Its Enter follows its keys at once: the end of the scan, not an answer to the dialog.
+    bareEnter();
+    expect(screen.getByText('Failed to pack item')).toBeOnTheScreen();
+    expect(field()).toHaveDisplayValue('OF-');
+
+    type('OF-2');
+    act(() => showAlert('Error', 'Failed to pack item'));
+    scanIntoDialog('-9');
+    expect(field()).toHaveDisplayValue('OF-2-9');
+    expect(scans).toEqual([]);
+    expect(feedback.mock.calls).toEqual([['refused'], ['refused']]);
+
+    // Answered by the worker's own Enter a moment later, the held scan waits for its Enter.
+    clock.mockReturnValue(2_000);
+    // Both failures stand until each is answered.
+    bareEnter();
+    expect(screen.getByText('Failed to pack item')).toBeOnTheScreen();
+    bareEnter();
+    await afterDialogs();
+    expect(screen.queryByText('Failed to pack item')).toBeNull();
+    enter('OF-2-9');
+    expect(scans).toEqual(['OF-2-9']);
+    clock.mockRestore();
+  });
+
+  test.each<[string, Partial<ScanFieldProps>, () => () => void]>([
+    ['a submission is under way', {}, () => holdScans()],
+    ['the field is not editable', { editable: false }, () => () => undefined],
+  ])('while %s the scan stays in the field, selected and refused', (_case, props, hold) => {
+    const scans: string[] = [];
+    const handle = renderField({
+      ...props,
+      continuous: true,
+      onScan: (code) => (scans.push(code), 'accepted'),
     });
+    const release = hold();
+    type('C-3');
+    enter('C-3');
+    expect(scans).toEqual([]);
+    expect(field()).toHaveDisplayValue('C-3');
+    expect(setSelection).toHaveBeenLastCalledWith(0, 3);
+    expect(feedback).toHaveBeenLastCalledWith('refused');
+    release();
+    if (props.editable === false) return;
+    enter('C-3');
+    expect(scans).toEqual(['C-3']);
+    expect(handle.current).not.toBeNull();
+  });
 
-    type('100020');
-    enter('100020');
+  test('after the alert, the focus goes to the field the screen chose for the next scan', async () => {
+    const user = userEvent.setup();
+    const bin = createRef<ScanFieldHandle>();
+    render(
+      <>
+        <ScanField ref={bin} label="Bin" onScan={() => 'accepted'} />
+        <ScanField
+          label="Part"
+          onScan={() => {
+            showAlert('Missing User', 'Please select who is making the count.');
+            bin.current?.focusAfterAlerts();
+            return { outcome: 'refused', refocusAfterAlert: false };
+          }}
+        />
+        <AlertHost />
+      </>,
+    );
+    fireEvent(screen.getByLabelText('Part'), 'focus');
+    fireEvent.changeText(screen.getByLabelText('Part'), '100020');
+    fireEvent(screen.getByLabelText('Part'), 'submitEditing', { nativeEvent: { text: '100020' } });
+    focus.mockClear();
     await user.press(screen.getByRole('button', { name: 'OK' }));
-    await act(async () => {});
-
-    expect(focus).not.toHaveBeenCalled();
+    await afterDialogs();
+    expect(focus.mock.contexts.at(-1)).toBe(
+      screen.UNSAFE_getAllByType(TextInput)[0]?.instance as unknown as TextInput,
+    );
   });
 });
 

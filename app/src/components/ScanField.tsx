@@ -1,9 +1,12 @@
+import { NavigationContext } from '@react-navigation/native';
 import {
   forwardRef,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -16,10 +19,22 @@ import {
   type TextInputSubmitEditingEventData,
 } from 'react-native';
 
-import { closeTopAlert, isAlertOpen, whenAlertsClosed } from './alerts';
 import { CameraScanButton } from './CameraScanButton';
+import { routeStrayKeys } from './ScanCatcher';
 import type { CameraVerdict } from './CameraScanner';
 import { playScanFeedback, prepareScanFeedback, type ScanOutcome } from './scanFeedback';
+import {
+  canTakeScans,
+  inScanBurst,
+  isModalOpen,
+  noteScanEnd,
+  noteScanKey,
+  offerScanTarget,
+  releaseScanTarget,
+  setScanTarget,
+  takeWaitingScan,
+  type ScanTarget,
+} from './scanGate';
 import { TextField, type TextFieldProps } from './TextField';
 import { spacing } from './theme';
 
@@ -28,6 +43,11 @@ import { spacing } from './theme';
  * and ends it with Enter, and the next code can start a few milliseconds later; so the field
  * reads the submitted text from the submit event, takes away only that text, and keeps the keys
  * that arrived after the Enter. The screen judges each scan and the field plays its feedback.
+ *
+ * A scan the screen cannot take now (see scanGate: a dialog open, a submission or load under
+ * way, the field not editable) is held in the field, selected, with the refusal signal; Enter
+ * takes it later, the next scan replaces it. A field for one value selects its text after each
+ * scan, so that the next scan replaces it instead of being appended.
  */
 
 export type { ScanOutcome } from './scanFeedback';
@@ -54,7 +74,10 @@ export interface ScanFieldHandle {
   focus(): void;
   /** Gives the field the focus and selects its text, so that the next scan replaces it. */
   select(): void;
-  /** Gives the field the focus once the open alerts have closed (at once when none is open). */
+  /**
+   * Makes the field the one that expects the next scan: it takes the focus now, or once the
+   * dialogs open over it have closed. Text it holds is selected.
+   */
   focusAfterAlerts(): void;
   clear(): void;
   /** Takes a code from elsewhere (a camera) exactly as if it had been typed and submitted. */
@@ -79,6 +102,13 @@ export interface ScanFieldProps extends Omit<
   continuous?: boolean;
   /** Gives the field the focus again this long after each scan (focus only, nothing is cleared). */
   refocusDelayMs?: number;
+  /**
+   * The field expects the screen's first scan: it takes the focus when the screen opens and
+   * each time the screen comes back to the front.
+   */
+  expectsFirstScan?: boolean;
+  /** False leaves out the camera button (a field that is part of a picker). */
+  camera?: boolean;
   /** The screen's copy of the text, for a field whose text the screen also sets. */
   value?: string;
   /** Each change of the text; false refuses it, and the field keeps the text it had. */
@@ -97,12 +127,16 @@ function verdictParts(verdict: ScanVerdict) {
       };
 }
 
-/** Selects the whole text: the DOM input on the web, the native selection on a device. */
+/**
+ * Selects the whole text without moving the focus: the DOM input on the web, the native
+ * selection on a device. A field without the focus keeps the selection for when it gets it.
+ */
 function selectAll(input: TextInput | null, length: number): void {
   if (!input) return;
-  const node = input as unknown as { select?: () => void };
-  if (Platform.OS === 'web' && typeof node.select === 'function') node.select();
-  else if (typeof input.setSelection === 'function') input.setSelection(0, length);
+  const node = input as unknown as { setSelectionRange?: (from: number, to: number) => void };
+  if (Platform.OS === 'web' && typeof node.setSelectionRange === 'function') {
+    node.setSelectionRange(0, length);
+  } else if (typeof input.setSelection === 'function') input.setSelection(0, length);
 }
 
 export const ScanField = memo(
@@ -113,8 +147,12 @@ export const ScanField = memo(
       onSubmitEmpty,
       continuous = false,
       refocusDelayMs,
+      expectsFirstScan = false,
+      camera = true,
       value,
       onChangeText,
+      editable,
+      onFocus,
       style,
       ...inputProps
     },
@@ -136,20 +174,18 @@ export const ScanField = memo(
     // The web applies the emptied field before the next key, so it has nothing to strip.
     const taken = useRef<string | null>(null);
     const refocusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-    const stopWaitingForAlert = useRef<(() => void) | undefined>(undefined);
     const alive = useRef(true);
-    // Counts the changes the worker makes, so that a late refocus can tell a new scan has begun.
-    const keys = useRef(0);
-
-    useEffect(() => {
-      alive.current = true;
-      prepareScanFeedback();
-      return () => {
-        alive.current = false;
-        clearTimeout(refocusTimer.current);
-        stopWaitingForAlert.current?.();
-      };
-    }, []);
+    // Whether the text is keys typed since the last scan the field took or held: the first part
+    // of a scan whose rest a dialog caught.
+    const typedSinceScan = useRef(false);
+    // A key of this scan was refused and raised a dialog: the rest of its keys are dropped.
+    const refusedInScan = useRef(false);
+    // A selection to make once the text the field just set has been drawn.
+    const selectPending = useRef(false);
+    const navigation = useContext(NavigationContext);
+    // Whether the field is the screen's in front (always outside a navigator).
+    const onScreen = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+    const closed = editable === false;
 
     /** Shows a text; false when the screen refused it. */
     const show = (next: string): boolean => {
@@ -176,50 +212,114 @@ export const ScanField = memo(
       return raw;
     };
 
-    const focus = useCallback(() => input.current?.focus(), []);
-    const select = useCallback(() => {
-      input.current?.focus();
+    /** Selects the text now and again once the text just set has been drawn. */
+    const selectText = () => {
       selectAll(input.current, shown.current.length);
-    }, []);
+      selectPending.current = true;
+    };
+    useLayoutEffect(() => {
+      if (!selectPending.current) return;
+      selectPending.current = false;
+      selectAll(input.current, shown.current.length);
+    });
+
+    const focus = useCallback(() => input.current?.focus(), []);
+    /** Whether the field has the focus; true where the input cannot tell. */
+    const hasFocus = () => {
+      const current = input.current;
+      return typeof current?.isFocused === 'function' ? current.isFocused() : true;
+    };
+    const select = () => {
+      input.current?.focus();
+      selectText();
+    };
+
+    // Recreated each render with its handlers; the gate holds the latest one.
+    const target = useRef<ScanTarget | null>(null);
+    target.current = {
+      hold(caught: string) {
+        // The keys that reached the field before the dialog caught the rest are the same scan.
+        const held = (typedSinceScan.current ? shown.current : '') + caught;
+        typedSinceScan.current = false;
+        if (held !== shown.current && !show(held)) {
+          playScanFeedback('refused');
+          return;
+        }
+        selectText();
+        playScanFeedback('refused');
+      },
+      onScreen: () => alive.current && onScreen(),
+      focusForKeys: () => focus(),
+      submit: () => submit({ nativeEvent: { text: shown.current } } as SubmitEvent),
+      takeFocus() {
+        if (!alive.current || !onScreen()) return;
+        // Keys typed since the dialog closed are a new scan's: neither selected nor overwritten.
+        if (hasFocus() && inScanBurst()) return;
+        if (shown.current !== '') select();
+        else focus();
+      },
+    };
+    // A stable stand-in for the gate, calling this render's target.
+    const [gateTarget] = useState<ScanTarget>(() => ({
+      hold: (caught) => target.current?.hold(caught),
+      takeFocus: () => target.current?.takeFocus(),
+      onScreen: () => target.current?.onScreen() ?? false,
+      focusForKeys: () => target.current?.focusForKeys(),
+      submit: () => target.current?.submit(),
+    }));
+    const expectNextScan = useCallback(() => setScanTarget(gateTarget), [gateTarget]);
+
+    useEffect(() => {
+      alive.current = true;
+      prepareScanFeedback();
+      routeStrayKeys();
+      offerScanTarget(gateTarget);
+      return () => {
+        alive.current = false;
+        clearTimeout(refocusTimer.current);
+        releaseScanTarget(gateTarget);
+      };
+    }, [gateTarget]);
+
+    // The screen's first scan comes here: on opening and each time the screen is in front again.
+    useEffect(() => {
+      if (!expectsFirstScan) return;
+      const arrive = () => {
+        expectNextScan();
+        // A scan that came while the screen was still loading waits here, selected.
+        const waiting = takeWaitingScan();
+        if (waiting !== null) gateTarget.hold(waiting);
+        if (!isModalOpen()) gateTarget.takeFocus();
+      };
+      arrive();
+      return navigation?.addListener('focus', arrive);
+    }, [expectsFirstScan, expectNextScan, gateTarget, navigation]);
+
+    /** Makes the field the one that expects the next scan, focused now or after the dialogs. */
+    const returnAfterAlerts = () => {
+      setScanTarget(gateTarget, true);
+      // Selected at once as well, so that a scan that starts before the focus is back still
+      // replaces the text.
+      if (shown.current !== '') selectText();
+      if (!isModalOpen()) gateTarget.takeFocus();
+    };
 
     const scheduleRefocus = () => {
       if (refocusDelayMs === undefined) return;
       clearTimeout(refocusTimer.current);
-      // While an alert is open the focus belongs to it; its closing hands the focus back.
+      // While a dialog is open the focus belongs to it; its closing hands the focus back.
       refocusTimer.current = setTimeout(() => {
-        if (!isAlertOpen()) focus();
+        if (!isModalOpen()) focus();
       }, refocusDelayMs);
-    };
-
-    /**
-     * Takes the focus back once no alert is open. Whatever the field then holds is selected: a
-     * refused text, or the first keys of a scan that reached the field before the alert did,
-     * which the worker scans again; either way the next scan replaces it.
-     */
-    const returnAfterAlerts = () => {
-      stopWaitingForAlert.current?.();
-      stopWaitingForAlert.current = whenAlertsClosed(() => {
-        const left = shown.current;
-        const keysBefore = keys.current;
-        // Selected at once as well, so that a scan that starts before the focus is back still
-        // replaces the text.
-        if (left !== '') selectAll(input.current, left.length);
-        // After the dialog has gone, so that its own handing back of the focus comes first.
-        const timer = setTimeout(() => {
-          // Keys typed since the alert closed are a new scan's: they are neither selected nor
-          // overwritten by the selection.
-          if (keys.current !== keysBefore) return;
-          if (left !== '') select();
-          else focus();
-        }, 0);
-        stopWaitingForAlert.current = () => clearTimeout(timer);
-      });
     };
 
     /** A change the screen refused (a key that makes no bin) is heard as a refused scan. */
     const refuseChange = () => {
       playScanFeedback('refused');
-      if (isAlertOpen()) returnAfterAlerts();
+      if (isModalOpen()) {
+        refusedInScan.current = true;
+        expectNextScan();
+      }
     };
 
     /** Takes the submitted text out of the field, leaving whatever was typed after it. */
@@ -235,12 +335,19 @@ export const ScanField = memo(
       const keeps = outcome === 'refused' && (keepText || !continuous);
       if (continuous && !keeps && !late) letGo(submitted, raw);
       if (late && keeps && shown.current === '') show(submitted);
-      const selectsText = outcome === 'refused' && shown.current !== '';
-      if (isAlertOpen()) {
+      // A field of one value has its text selected after every scan, a field of many after a
+      // refusal that kept it.
+      // Keys typed since a late answer's scan are the next scan's: they are left alone.
+      const selectsText =
+        (outcome === 'refused' || !continuous) &&
+        shown.current !== '' &&
+        !(late && typedSinceScan.current);
+      if (isModalOpen()) {
         // The worker answers the alert first: then the field expects the next scan again.
         if (refocusAfterAlert) returnAfterAlerts();
       } else if (selectsText) {
-        select();
+        if (hasFocus()) select();
+        else selectText();
       }
     };
 
@@ -260,11 +367,17 @@ export const ScanField = memo(
         return null;
       }
       const verdict = onScan(scanned);
-      if (verdict === null) return null;
+      if (verdict === null) {
+        // Left for something else: a field of one value still lets the next scan replace it.
+        if (!continuous && shown.current !== '') selectText();
+        return null;
+      }
       scheduleRefocus();
       if (verdict instanceof Promise) {
-        // The text goes now, so that the keys of the next scan are not held behind the answer.
+        // The text goes now, or is selected now, so that the keys of the next scan are neither
+        // held behind the answer nor appended to this scan.
         if (continuous) letGo(submitted, fromDevice ? raw : null);
+        else if (shown.current !== '') selectText();
         return verdict.then(
           (settled) => {
             if (settled === null) return null;
@@ -281,15 +394,33 @@ export const ScanField = memo(
       return verdictParts(verdict).outcome;
     };
 
-    const submit = (event: SubmitEvent) => {
-      // The dialog does not always have the focus when a scan raised it: then the scanner's Enter
-      // comes here, and closes the alert as it would on the dialog's button.
-      if (isAlertOpen()) {
-        closeTopAlert();
+    /** A scan the screen cannot take now stays in the field, selected, refused. */
+    const holdSubmitted = (raw: string) => {
+      const submitted = userText(raw, false);
+      typedSinceScan.current = false;
+      if (submitted.trim() === '') return;
+      if (submitted !== shown.current && !show(submitted)) {
+        playScanFeedback('refused');
         return;
       }
+      if (isModalOpen()) {
+        expectNextScan();
+        selectText();
+      } else select();
+      playScanFeedback('refused');
+    };
+
+    const submit = (event: SubmitEvent) => {
+      noteScanEnd();
+      refusedInScan.current = false;
       // The text of the submit event is what the scanner typed up to its Enter; the state may lag.
-      take(event.nativeEvent.text ?? '', true);
+      const raw = event.nativeEvent.text ?? '';
+      if (closed || !canTakeScans()) {
+        holdSubmitted(raw);
+        return;
+      }
+      typedSinceScan.current = false;
+      take(raw, true);
     };
 
     // Made anew on each render, so that the handle calls this render's handlers.
@@ -310,11 +441,19 @@ export const ScanField = memo(
           ref={input}
           value={text}
           onChangeText={(raw) => {
-            // Keys that reach the field while an alert is over it belong to no scan: the worker
-            // scans again once the alert is closed.
-            if (isAlertOpen()) return;
-            keys.current += 1;
+            // Keys that reach the field as a dialog opens belong to the scan the dialog holds,
+            // unless the dialog is the refusal of one of its keys.
+            noteScanKey();
+            // The worker's key replaced the selection: a selection still to make is moot.
+            selectPending.current = false;
+            if (refusedInScan.current && isModalOpen()) return;
+            refusedInScan.current = false;
+            typedSinceScan.current = true;
             if (!show(userText(raw, true))) refuseChange();
+          }}
+          onFocus={(event) => {
+            expectNextScan();
+            onFocus?.(event);
           }}
           onSubmitEditing={submit}
           submitBehavior="submit"
@@ -325,12 +464,14 @@ export const ScanField = memo(
           {...inputProps}
           style={[styles.field, style]}
         />
-        <CameraScanButton
-          many={continuous}
-          onCode={(code) => take(code, false)}
-          // Back from the camera, the field expects the next scan: a refused text stays selected.
-          onClosed={() => (shown.current ? select() : focus())}
-        />
+        {camera ? (
+          <CameraScanButton
+            many={continuous}
+            onCode={(code) => take(code, false)}
+            // Back from the camera, the field expects the next scan: a refused text stays selected.
+            onClosed={() => (shown.current ? select() : focus())}
+          />
+        ) : null}
       </View>
     );
   }),

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -7,37 +8,67 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { interactionCount } from './scanGate';
 import { colors, fontSizes, radii, spacing, touchTarget } from './theme';
 
 export type TextButtonVariant = 'primary' | 'plain' | 'danger';
 
+/**
+ * Taps this close together are one tap: a fast double tap runs the action once, even when the
+ * action itself has finished before the second tap (a quick service). A dialog shown or closed
+ * in between (a failure answered), or text typed, makes the next tap one of its own.
+ */
+export const REPEAT_TAP_MS = 300;
+
 interface TextButtonProps {
   title: string;
-  onPress: () => void;
+  /** An action that returns a promise takes no further tap until it has settled. */
+  onPress: () => unknown;
   /** "primary" is the filled main action; "plain" a quiet secondary one; "danger" destroys. */
   variant?: TextButtonVariant;
   disabled?: boolean;
   /** Shows a spinner in place of the title while the action runs. */
   busy?: boolean;
+  /** Taps closer together than this are one tap; 0 for a screen that keeps its own window. */
+  repeatTapMs?: number;
   style?: StyleProp<ViewStyle>;
 }
 
-/** A button labelled with text, for forms and dialogs. */
+/** A button labelled with text, for forms and dialogs; each tap runs its action once. */
 export function TextButton({
   title,
   onPress,
   variant = 'primary',
   disabled = false,
   busy = false,
+  repeatTapMs = REPEAT_TAP_MS,
   style,
 }: TextButtonProps) {
+  // Kept in refs, set before the action starts: a second tap may come before any render.
+  const running = useRef(false);
+  const lastTap = useRef({ at: Number.NEGATIVE_INFINITY, dialogs: 0 });
+  const press = () => {
+    const now = Date.now();
+    const dialogs = interactionCount();
+    const previous = lastTap.current;
+    if (running.current) return;
+    if (now - previous.at < repeatTapMs && dialogs === previous.dialogs) return;
+    lastTap.current = { at: now, dialogs };
+    const result = onPress();
+    if (!(result instanceof Promise)) return;
+    running.current = true;
+    const settle = () => {
+      running.current = false;
+    };
+    result.then(settle, settle);
+  };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={press}
       style={({ pressed }) => [
         styles.button,
         styles[variant],

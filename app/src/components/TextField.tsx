@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { noteTyping } from './scanGate';
 import { colors, fontSizes, radii, spacing, touchTarget } from './theme';
 
 export type TextFieldProps = TextInputProps & {
@@ -10,12 +11,22 @@ export type TextFieldProps = TextInputProps & {
 };
 
 /** The one look of a text field; every other prop goes to the text input as it is. */
-export function TextField({ variant = 'raised', style, ref, ...props }: TextFieldProps) {
+export function TextField({
+  variant = 'raised',
+  style,
+  ref,
+  onChangeText,
+  ...props
+}: TextFieldProps) {
   return (
     <TextInput
       ref={ref}
       placeholderTextColor={colors.placeholder}
       {...props}
+      onChangeText={(text) => {
+        noteTyping();
+        onChangeText?.(text);
+      }}
       style={[styles.field, variant === 'sunken' && styles.sunken, style]}
     />
   );

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { AlertDialog as Dialog } from './alertDialog';
 import type { DialogButton } from './Dialog';
+import { addModalSource, modalsChanged } from './scanGate';
 
 /**
  * The one alert layer: every alert, confirmation and notice is a dialog drawn by <AlertHost />,
@@ -25,6 +26,7 @@ const listeners = new Set<() => void>();
 function setQueue(next: readonly PendingAlert[]): void {
   queue = next;
   listeners.forEach((listener) => listener());
+  modalsChanged();
 }
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
@@ -35,6 +37,9 @@ let closedWaiters: (() => void)[] = [];
 export function isAlertOpen(): boolean {
   return queue.length > 0;
 }
+
+// An alert holds scans from the moment it is raised, before its dialog is drawn.
+addModalSource(isAlertOpen);
 
 /**
  * Runs `callback` once no alert is open any more (after the closing button's own action), for a
@@ -93,19 +98,6 @@ function closingButton(alert: PendingAlert): AlertButton | undefined {
   );
 }
 
-/**
- * Closes the alert on top as Escape would, for a scanner's Enter that reached the field under
- * it rather than the dialog's button. Never picks a choice: an alert without a cancel button
- * stays. False when nothing was closed.
- */
-export function closeTopAlert(): boolean {
-  const current = queue[0];
-  const button = current && closingButton(current);
-  if (!current || !button) return false;
-  dismiss(current, button);
-  return true;
-}
-
 export function AlertHost() {
   const pending = useSyncExternalStore(
     subscribe,
@@ -125,6 +117,11 @@ export function AlertHost() {
         onPress: () => dismiss(current, button),
       }))}
       onRequestClose={() => {
+        if (onClose) dismiss(current, onClose);
+      }}
+      // A scan is held in its field; only a bare Enter answers, with the cancel or only button.
+      catchScans
+      onDefault={() => {
         if (onClose) dismiss(current, onClose);
       }}
     />

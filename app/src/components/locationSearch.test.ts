@@ -1,6 +1,6 @@
 import type { LocationRecord } from '../screens/shared/records';
 import { locationsOfReply } from '../services/endpoints/locations';
-import { matchingLocations, suggestionText } from './locationSearch';
+import { exactLocation, matchingLocations, suggestionText } from './locationSearch';
 
 const rackB2 = { id: 4, name: 'Rack-B2', description: 'Aisle B' };
 const dock4 = { id: 5, name: 'Dock-4', description: 'Outbound dock' };
@@ -17,6 +17,16 @@ test.each([
   ['zz', []],
 ])('typing %j suggests the named locations holding it, in list order', (text, expected) => {
   expect(matchingLocations(locations, text)).toEqual(expected);
+});
+
+test.each<[string, LocationRecord[], LocationRecord | undefined]>([
+  [' rack-b2 ', locations, rackB2],
+  ['RACK-C1', locations, rackC1],
+  ['Rack', locations, undefined],
+  ['', [...locations, { id: 11, name: ' ' }], undefined],
+  ['Dock-4', [...locations, { id: 12, name: 'DOCK-4' }], undefined],
+])('a scanned %j chooses the one location of that whole name', (text, list, expected) => {
+  expect(exactLocation(list, text)).toBe(expected);
 });
 
 test.each([

@@ -22,3 +22,20 @@ export function suggestionText(location: LocationRecord): string {
   const description = location.description ?? '';
   return `${location.name ?? ''} - ${String(description)}`;
 }
+
+/**
+ * The one location named `text` as a whole, letter case and surrounding blanks aside: what a
+ * scanned location label chooses. None when no name matches, or when two do.
+ */
+export function exactLocation(
+  locations: readonly LocationRecord[],
+  text: string,
+): LocationRecord | undefined {
+  const wanted = text.trim().toLowerCase();
+  if (wanted === '') return undefined;
+  const named = locations.filter(
+    (location) =>
+      typeof location.name === 'string' && location.name.trim().toLowerCase() === wanted,
+  );
+  return named.length === 1 ? named[0] : undefined;
+}

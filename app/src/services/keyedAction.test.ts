@@ -1,3 +1,4 @@
+import { canTakeScans } from '../components/scanGate';
 import { KeyedAction } from './keyedAction';
 
 describe('KeyedAction', () => {
@@ -58,5 +59,31 @@ describe('KeyedAction', () => {
     }
     expect(seen.size).toBe(3);
     for (const key of seen) expect(key).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test.each([
+    ['a confirmed action holds scans from the call to its answer', true],
+    ['an action each scan sends holds none', false],
+  ])('%s', async (_case, holds) => {
+    const action = new KeyedAction<number, number>(keys(), holds);
+    let answer: (value: string) => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    const call = () =>
+      new Promise<string>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+
+    const sent = action.send(1, (r) => r, call);
+    // Held before the first await: a scan right after the tap is already held.
+    expect(canTakeScans()).toBe(!holds);
+    answer('ok');
+    await sent;
+    expect(canTakeScans()).toBe(true);
+
+    const failed = action.send(1, (r) => r, call);
+    fail(new Error('time-out'));
+    await expect(failed).rejects.toThrow();
+    expect(canTakeScans()).toBe(true);
   });
 });

@@ -4,9 +4,14 @@
  * the screen holds it: a repeat of that request sends the same key and the very body of the first
  * try (its times included, so the service sees the same request); a changed request is a new
  * action with a new key.
+ *
+ * While a request is under way the screen takes no scan (a scan then is held in its field, see
+ * scanGate), unless the action is itself the answer to each scan.
  */
 import { randomUUID } from 'expo-crypto';
 import { useState } from 'react';
+
+import { holdScans } from '../components/scanGate';
 
 interface Pending<Body> {
   signature: string;
@@ -17,7 +22,10 @@ interface Pending<Body> {
 export class KeyedAction<Request, Body> {
   private pending: Pending<Body> | null = null;
 
-  constructor(private readonly newKey: () => string = randomUUID) {}
+  constructor(
+    private readonly newKey: () => string = randomUUID,
+    private readonly holdsScans = true,
+  ) {}
 
   /**
    * Sends `request`: `build` makes its body on the first try only, and `call` sends the body
@@ -34,14 +42,26 @@ export class KeyedAction<Request, Body> {
       this.pending = { signature, key: this.newKey(), body: build(request) };
     }
     const sent = this.pending;
-    const result = await call(sent.body, sent.key);
-    if (this.pending === sent) this.pending = null;
-    return result;
+    // Set before the first await: a scan that follows at once is already held.
+    const release = this.holdsScans ? holdScans() : () => undefined;
+    try {
+      const result = await call(sent.body, sent.key);
+      if (this.pending === sent) this.pending = null;
+      return result;
+    } finally {
+      release();
+    }
   }
 }
 
-/** A screen's keyed action, kept for as long as the screen is open. */
-export function useKeyedAction<Request, Body>(): KeyedAction<Request, Body> {
-  const [action] = useState(() => new KeyedAction<Request, Body>());
+/**
+ * A screen's keyed action, kept for as long as the screen is open. `holdsScans: false` for an
+ * action that each scan sends (a pack by scan), which the next scan must not wait for.
+ */
+export function useKeyedAction<Request, Body>({ holdsScans = true } = {}): KeyedAction<
+  Request,
+  Body
+> {
+  const [action] = useState(() => new KeyedAction<Request, Body>(randomUUID, holdsScans));
   return action;
 }

@@ -3,6 +3,7 @@ import { configure } from '@testing-library/react-native';
 
 import { dismissAllAlerts } from '../components/alerts';
 import { MaterialCommunityIcons, MaterialIcons } from '../components/Icon';
+import { resetScanGate } from '../components/scanGate';
 import { resetFakeCamera } from './fakeCamera';
 
 // A cold cache or a busy machine can make the first render of a screen, or a loopback reply, take
@@ -37,6 +38,7 @@ for (const [name, value] of Object.entries(nodeHttp)) {
 beforeEach(async () => {
   // Alerts live beside the screens: one a test left open must not show in the next.
   dismissAllAlerts();
+  resetScanGate();
   resetFakeCamera();
   await mockAsyncStorage.clear();
 });

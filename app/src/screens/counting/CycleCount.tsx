@@ -321,7 +321,7 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
             onScan={handleBinSubmit}
             // Enter in an empty Bin moves on to Part, as after a bin.
             onSubmitEmpty={() => focusField('part')}
-            autoFocus
+            expectsFirstScan
           />
           <Text style={styles.label}>Part</Text>
           <ScanField

@@ -93,6 +93,7 @@ export function Move(_props: ScreenProps<'Move'>) {
           <ScanField
             ref={partField}
             label="Part Number"
+            expectsFirstScan
             value={partNumber}
             onChangeText={setPartNumber}
             onScan={handlePartScan}

@@ -24,6 +24,7 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
+import { useScanHold } from '../../components/scanGate';
 import { TABLE_ROW_HEIGHT, tableRowLayout } from '../../components/Table';
 import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
@@ -113,11 +114,12 @@ interface LookupFieldProps {
   /** Shown when the field is submitted holding nothing but blanks. */
   emptyMessage: string;
   busy: boolean;
+  expectsFirstScan?: boolean;
 }
 
 /** A scan field whose code is looked up, with a button that looks up what the field holds. */
 const LookupField = forwardRef<ScanFieldHandle, LookupFieldProps>(function LookupField(
-  { label, text, onChangeText, onScan, emptyMessage, busy },
+  { label, text, onChangeText, onScan, emptyMessage, busy, expectsFirstScan },
   ref,
 ) {
   const field = useRef<ScanFieldHandle>(null);
@@ -129,6 +131,7 @@ const LookupField = forwardRef<ScanFieldHandle, LookupFieldProps>(function Looku
         label={label}
         placeholder={label}
         returnKeyType="search"
+        expectsFirstScan={expectsFirstScan}
         value={text}
         onChangeText={onChangeText}
         onScan={onScan}
@@ -160,6 +163,7 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
   const [quantityText, setQuantityText] = useState('1');
   const [busy, setBusy] = useState(false);
   const [submitting, setSubmitting, submittingRef] = useLatestState(false);
+  useScanHold(submitting);
   const partField = useRef<ScanFieldHandle>(null);
   const locationField = useRef<ScanFieldHandle>(null);
   const returnAction = useKeyedAction<ReturnBody, ReturnBody>();
@@ -318,6 +322,7 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
           <LookupField
             ref={partField}
             label="Part Number"
+            expectsFirstScan
             text={partText}
             onChangeText={setPartText}
             onScan={handlePartScan}

@@ -7,6 +7,7 @@ import { IconButton } from '../../components/IconButton';
 import { LocationDropdown } from '../../components/LocationDropdown';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
+import { useScanHold } from '../../components/scanGate';
 import {
   TableCell,
   TableEmpty,
@@ -161,6 +162,7 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
   );
   const [location, setLocation] = useState<LocationRecord | null>(item.location ?? null);
   const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
+  useScanHold(isSubmitting);
   const [done, setDone] = useState(false);
   const serialField = useRef<ScanFieldHandle>(null);
 

@@ -89,7 +89,7 @@ test('scans are listed with their mark; only the valid ones are counted and sent
   expect(screen.getByText('Resume')).toBeTruthy();
 });
 
-test('a restore replaces the scans made before it came, runs the clock and updates the log', async () => {
+test('a scan before the restore has answered is held; the restore runs the clock and updates the log', async () => {
   const release = fake.hold('GET /offloading-log', {
     body: makeLog(['C-1', 'GONE'], { id: 9, time_taken_seconds: 300 }),
   });
@@ -99,7 +99,9 @@ test('a restore replaces the scans made before it came, runs the clock and updat
     params: { cases: CASES, containerNumber: 'CONT-1' },
   });
   scan('C-3');
-  expect(rows()).toEqual(['C-3, expected']);
+  // Held in the field until the service has said whether a session is to be restored.
+  expect(rows()).toEqual([]);
+  expect(field()).toHaveDisplayValue('C-3');
 
   await act(release);
   expect(await screen.findByText('Session Restored')).toBeTruthy();

@@ -15,6 +15,7 @@ import { Icon } from '../../components/Icon';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ProgressBar } from '../../components/ProgressBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
+import { useScanHold } from '../../components/scanGate';
 import { TABLE_ROW_HEIGHT, tableRowLayout } from '../../components/Table';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
@@ -112,6 +113,9 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
   // Scans taken since the last submission that went through.
   const [unsent, setUnsent] = useState(0);
   const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
+  // Until the service has said whether an earlier session is to be restored, scans are held.
+  const [restoring, setRestoring] = useState(true);
+  useScanHold(restoring || isSubmitting);
   const scanField = useRef<ScanFieldHandle>(null);
   const clockStarted = useRef(false);
 
@@ -149,6 +153,8 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
               ? error.message
               : error;
         console.log('No previous log or error:', detail);
+      } finally {
+        if (isAlive()) setRestoring(false);
       }
     };
     void fetchExistingLog();
@@ -257,7 +263,7 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
           onScan={handleBarcodeSubmit}
           continuous
           refocusDelayMs={REFOCUS_DELAY_MS}
-          autoFocus
+          expectsFirstScan
           returnKeyType="done"
           enterKeyHint="done"
           autoCapitalize="none"

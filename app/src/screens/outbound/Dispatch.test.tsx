@@ -7,6 +7,7 @@ import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { choosePickerLabel, pickerLabels, pickerSelection } from '../../testing/picker';
 import { renderScreen } from '../../testing/renderScreen';
 import { Dispatch } from './Dispatch';
+import { REPEAT_TAP_MS } from '../../components/TextButton';
 
 const KEY = 'cycle_count_users';
 
@@ -168,7 +169,8 @@ describe('the counter roster', () => {
     expect(iconColor()).toBe(NO_COUNTER_COLOR);
     expect(await storedRoster()).toEqual(['Ana']);
 
-    // Saving again works once storage does.
+    // Saving again works once storage does; a tap at once would be the same tap twice.
+    await act(() => new Promise((resolve) => setTimeout(resolve, REPEAT_TAP_MS)));
     await user.press(screen.getByRole('button', { name: 'Save' }));
     await act(async () => {});
     expect(await storedRoster()).toEqual(['Ana', 'Eli']);

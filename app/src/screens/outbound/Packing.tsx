@@ -29,6 +29,7 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanFieldProps } from '../../components/ScanField';
+import { useScanHold } from '../../components/scanGate';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { useRefocusOnClose } from '../../components/useRefocusOnClose';
@@ -266,7 +267,13 @@ const StationHeader = memo(function StationHeader({
             onPress={onOpenCarton}
             style={styles.cartonDropDown}
           />
-          <TextButton title="+ Carton" variant="plain" onPress={onAddCarton} />
+          <TextButton
+            title="+ Carton"
+            variant="plain"
+            // The station keeps its own window, counted from the tap that made a carton.
+            repeatTapMs={0}
+            onPress={onAddCarton}
+          />
         </View>
       </View>
     </>
@@ -341,6 +348,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const isAlive = useScreenAlive();
   const [shipments, setShipments] = useState<Shipment[]>([]);
   const [loading, setLoading] = useState(false);
+  useScanHold(loading);
   const [openShipment, setOpenShipment, openShipmentRef] = useLatestState<Shipment | null>(null);
   const [selectedCartonId, setSelectedCartonId, selectedCartonIdRef] = useLatestState<
     Id | null | undefined
@@ -355,7 +363,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const [printing, setPrinting] = useState(false);
 
   const cartonAction = useKeyedAction<Id, null>();
-  const packAction = useKeyedAction<[Id, Id, Id], null>();
+  // Sent by each scan: the next scan does not wait for it.
+  const packAction = useKeyedAction<[Id, Id, Id], null>({ holdsScans: false });
   const carrierAction = useKeyedAction<[Id, string, string], null>();
   const printAction = useKeyedAction<Id, null>();
   // Packs run one after another in the order they were started.
@@ -848,6 +857,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
             ref={shipField}
             label="Ship #"
             placeholder="Scan or search Ship #"
+            expectsFirstScan
             autoCapitalize="characters"
             value={shipSearch}
             onChangeText={setShipSearch}

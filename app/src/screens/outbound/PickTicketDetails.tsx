@@ -12,9 +12,11 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { showAlert, whenAlertsClosed } from '../../components/alerts';
+import { showAlert } from '../../components/alerts';
 import { NavigationBar } from '../../components/NavigationBar';
+import { ScanCatcher } from '../../components/ScanCatcher';
 import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
+import { focusAfterModals, useScanHold } from '../../components/scanGate';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { useUnsentWork } from '../../components/useUnsentWork';
@@ -139,6 +141,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   const [currentIndex, setCurrentIndex] = useState(-1);
   const [scanForm, setScanForm, scanFormRef] = useLatestState<ScanForm>(EMPTY_SCAN_FORM);
   const [submitting, setSubmitting, submittingRef] = useLatestState(false);
+  useScanHold(submitting);
   const execution = useKeyedAction<{ id: Id; body: ExecutionBody }, ExecutionBody>();
   const completion = useKeyedAction<Id, null>();
   const locationField = useRef<ScanFieldHandle>(null);
@@ -221,9 +224,8 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   const focusAfterAlerts = useCallback((field: PickField) => {
     if (field === 'location') locationField.current?.focusAfterAlerts();
     else if (field === 'part') partField.current?.focusAfterAlerts();
-    // The quantity is typed, not scanned: it is focused as it is, after the dialog has handed
-    // the focus back to the button that raised it.
-    else whenAlertsClosed(() => setTimeout(() => quantityField.current?.focus(), 0));
+    // The quantity is typed, not scanned: it is focused as it is, once the dialogs have closed.
+    else focusAfterModals(() => quantityField.current?.focus());
   }, []);
 
   /** Whether the request is completed; a 400 means the service has it completed already. */
@@ -329,6 +331,8 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   if (loading) {
     return (
       <View style={styles.centred}>
+        {/* A scan while the request loads waits for the Location field, held there. */}
+        <ScanCatcher />
         <ActivityIndicator size="large" color={colors.text} />
         <Text style={styles.note}>Loading pick request...</Text>
       </View>
@@ -374,6 +378,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
               ref={locationField}
               label="Location"
               placeholder="Scan Location"
+              expectsFirstScan
               autoCapitalize="characters"
               value={scanForm.location}
               onChangeText={changeLocation}

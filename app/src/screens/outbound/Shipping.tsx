@@ -13,6 +13,7 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle } from '../../components/ScanField';
+import { useScanHold } from '../../components/scanGate';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
@@ -77,6 +78,7 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
   const [orderSearch, setOrderSearch, orderSearchRef] = useLatestState('');
   const orderField = useRef<ScanFieldHandle>(null);
   const [shipSubmitting, setShipSubmitting] = useState(false);
+  useScanHold(loading || shipSubmitting);
   const shipping = useKeyedAction<string, null>();
 
   const loadPackedShipments = useCallback(async () => {
@@ -179,6 +181,7 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
           ref={orderField}
           label="Order Number"
           placeholder="Order Number"
+          expectsFirstScan
           autoCapitalize="characters"
           value={orderSearch}
           onChangeText={setOrderSearch}

@@ -14,6 +14,7 @@ import { showAlert, showNotice } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
+import { useScanHold } from '../../components/scanGate';
 import {
   TableCell,
   TableHeader,
@@ -98,6 +99,7 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
   const [openOrder, setOpenOrder, openOrderRef] = useLatestState<PurchaseOrder | null>(null);
   const [items, setItems] = useState<PoItem[]>([]);
   const [loading, setLoading] = useState(false);
+  useScanHold(loading);
   const searchField = useRef<ScanFieldHandle>(null);
   // Counts openings and closings, so that a reply for an earlier opening of the same order is
   // dropped too.

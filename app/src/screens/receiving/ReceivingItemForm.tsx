@@ -6,6 +6,7 @@ import { showAlert, showNotice } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
+import { useScanHold } from '../../components/scanGate';
 import {
   TableCell,
   TableEmpty,
@@ -187,6 +188,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
   const [locationName, setLocationName] = useState('N/A');
   const [locationId, setLocationId] = useState<number | string | undefined>(undefined);
   const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
+  useScanHold(isSubmitting);
   const receipt = useKeyedAction<ReceiptRequest, ReceiptBody>();
   const serialField = useRef<ScanFieldHandle>(null);
   const [savedKey] = useState(() => savedSerialsKey(item.id));

@@ -69,7 +69,8 @@ export function MainMenu({ navigation }: ScreenProps<'MainMenu'>) {
                       color={TILE_TEXT}
                     />
                     <Text style={[styles.label, isTablet && styles.tabletLabel]} numberOfLines={1}>
-                      {first}
+                      {/* The space between the lines, so that the tile's text reads as its name. */}
+                      {second ? `${first} ` : first}
                     </Text>
                     <Text style={[styles.label, isTablet && styles.tabletLabel]} numberOfLines={1}>
                       {second}
