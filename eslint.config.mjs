@@ -29,6 +29,12 @@ export default [
     rules: { 'import/no-unresolved': 'off' },
   },
   {
+    // The service's modules form layers (routes over stores over the database); a cycle means a
+    // module sits in the wrong one.
+    files: ['service/**/*.ts'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

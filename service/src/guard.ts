@@ -4,7 +4,8 @@
  */
 import { opensAnyScreen } from './access.ts';
 import { sessionFinder, type SessionUser } from './auth.ts';
-import { ApiError, type Api, type ServiceContext } from './http.ts';
+import { ApiError } from './apiError.ts';
+import type { Api, ServiceContext } from './http.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,4 +1,4 @@
-/** What every module of endpoints shares: its dependencies, its route type and its refusals. */
+/** What every route module shares: its dependencies, its route type, readers of path texts. */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyBaseLogger,
@@ -49,20 +49,6 @@ declare module 'fastify' {
      * its Idempotency-Key header is not read, and the API document offers none.
      */
     idempotencyKey?: 'ignored';
-  }
-}
-
-/** A refusal whose message is meant for the caller; anything else thrown answers 500. */
-export class ApiError extends Error {
-  readonly statusCode: number;
-  /** Sent with the refusal, e.g. Retry-After. */
-  readonly headers: Readonly<Record<string, string>>;
-
-  constructor(statusCode: number, message: string, headers: Record<string, string> = {}) {
-    super(message);
-    this.name = 'ApiError';
-    this.statusCode = statusCode;
-    this.headers = headers;
   }
 }
 

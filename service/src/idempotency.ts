@@ -14,7 +14,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Compile } from 'typebox/compile';
 
 import type { Database } from './db.ts';
-import { ApiError } from './http.ts';
+import { ApiError } from './apiError.ts';
 import { closedSchema } from './schemas.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';

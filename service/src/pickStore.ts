@@ -3,7 +3,7 @@
  * line and the completion of a request. Each change is one transaction.
  */
 import type { Database } from './db.ts';
-import { ApiError } from './http.ts';
+import { ApiError } from './apiError.ts';
 
 export const PICK_STATUSES = ['Pending', 'In-Progress', 'Completed'] as const;
 export type PickStatus = (typeof PICK_STATUSES)[number];

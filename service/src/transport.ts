@@ -10,7 +10,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError } from './http.ts';
+import { ApiError } from './apiError.ts';
 
 /**
  * No body the service takes is nested more than a few levels; a deeper one is refused before it

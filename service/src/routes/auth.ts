@@ -16,7 +16,8 @@ import type { FastifyRequest } from 'fastify';
 
 import type { UserModule } from '../access.ts';
 import { HashGate, hashPassword, tokenIssuer, verifyPassword } from '../auth.ts';
-import { ApiError, type Api, type ServiceContext } from '../http.ts';
+import { ApiError } from '../apiError.ts';
+import type { Api, ServiceContext } from '../http.ts';
 import { ErrorReply, Type } from '../schemas.ts';
 import { SignInGuards } from '../signInGuards.ts';
 

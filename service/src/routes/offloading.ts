@@ -6,7 +6,8 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
+import { ApiError } from '../apiError.ts';
+import { rowId, type Api, type ServiceContext } from '../http.ts';
 import { IdParams, Nullable, Type } from '../schemas.ts';
 
 /**

@@ -2,7 +2,8 @@
  * The packing station: GET /pack/shipments, GET /pack/shipments/:shipNumber, and the changes to
  * an open shipment under /pack/shipments/:id (cartons, pack, carrier, complete, print).
  */
-import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
+import { ApiError } from '../apiError.ts';
+import { rowId, type Api, type ServiceContext } from '../http.ts';
 import { CARRIERS, CARRIER_SERVICES, packStore } from '../packStore.ts';
 import { Envelope, IdParams, Nullable, PathText, Type } from '../schemas.ts';
 

@@ -1,7 +1,8 @@
 /** GET /parts/byPartNumber/:partNumber: one part, found by the number on its label. */
 import type { Static } from '@fastify/type-provider-typebox';
 
-import { ApiError, type Api, type ServiceContext } from '../http.ts';
+import { ApiError } from '../apiError.ts';
+import type { Api, ServiceContext } from '../http.ts';
 import { Envelope, PathText, Type } from '../schemas.ts';
 
 const PartSchema = Type.Object(

@@ -2,7 +2,8 @@
  * Pick requests: GET /pickrequests, GET /pickrequests/:id, PUT /pickrequests/:id/execute and
  * PUT /pickrequests/:id/complete.
  */
-import { ApiError, rowId, type Api, type ServiceContext } from '../http.ts';
+import { ApiError } from '../apiError.ts';
+import { rowId, type Api, type ServiceContext } from '../http.ts';
 import { PICK_STATUSES, pickStore, type PickStatus } from '../pickStore.ts';
 import { Envelope, IdParams, Nullable, Type } from '../schemas.ts';
 

@@ -5,7 +5,8 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError, type Api, type ServiceContext } from '../http.ts';
+import { ApiError } from '../apiError.ts';
+import type { Api, ServiceContext } from '../http.ts';
 import { amount, priceSale, type CatalogueProduct, type PricedSale } from '../salePricing.ts';
 import { Envelope, Nullable, Type } from '../schemas.ts';
 

@@ -4,7 +4,8 @@
  */
 import type { Static, TSchema } from '@fastify/type-provider-typebox';
 
-import { ApiError, isCalendarDate, rowId, type Api, type ServiceContext } from '../http.ts';
+import { ApiError } from '../apiError.ts';
+import { isCalendarDate, rowId, type Api, type ServiceContext } from '../http.ts';
 import { Envelope, IdParams, RowIdText, Type } from '../schemas.ts';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);

@@ -3,7 +3,8 @@
  * check goes back into stock at its putaway location; a failed one is only recorded.
  */
 
-import { ApiError, isCalendarDate, type Api, type ServiceContext } from '../http.ts';
+import { ApiError } from '../apiError.ts';
+import { isCalendarDate, type Api, type ServiceContext } from '../http.ts';
 import { Envelope, Type } from '../schemas.ts';
 
 /** More than any one return of a counter; a larger quantity is a typing slip. */
