@@ -35,6 +35,26 @@ export default [
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // A route module reads the request and shapes the reply; its area's store holds the SQL.
+    files: ['service/src/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|pragma)$/]',
+          message: "SQL belongs in the area's store under service/src/stores/.",
+        },
+        {
+          selector:
+            ':matches([object.name="db"], [object.property.name="db"])[property.name=/^(exec|transaction)$/]',
+          message:
+            "SQL belongs in the area's store; a route changes data through ctx.keys.transaction.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -3,6 +3,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 
 import type { AccessUser } from './access.ts';
 import type { ServiceContext } from './http.ts';
+import { authStore } from './stores/auth.ts';
 
 // ---- passwords -------------------------------------------------------------------------------
 
@@ -238,15 +239,11 @@ export function tokenHash(token: string): string {
 
 /** Makes the function that hands out a new token for a user, forgetting expired ones. */
 export function tokenIssuer(ctx: ServiceContext): (userId: number) => string {
-  const purge = ctx.db.prepare<[number]>('DELETE FROM auth_tokens WHERE expires_at <= ?');
-  const insert = ctx.db.prepare<[string, number, number, number]>(
-    'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
+  const store = authStore(ctx.db);
   return (userId) => {
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
-    purge.run(now);
-    insert.run(
+    store.addToken(
       tokenHash(token),
       userId,
       now,
@@ -263,26 +260,16 @@ export interface SessionUser extends AccessUser {
   tokenHash: string;
 }
 
-interface SessionRow {
-  id: number;
-  roles: string;
-  modules: string;
-}
-
 /** Finds the user of an "Authorization: Bearer <token>" header; null when it is not valid now. */
 export function sessionFinder(
   ctx: ServiceContext,
 ): (authorization: string | undefined) => SessionUser | null {
-  const find = ctx.db.prepare<[string, number], SessionRow>(
-    `SELECT u.id, u.roles, u.modules
-       FROM auth_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ? AND t.expires_at > ?`,
-  );
+  const store = authStore(ctx.db);
   return (authorization) => {
     const match = /^Bearer +(\S+)\s*$/i.exec(authorization ?? '');
     if (!match) return null;
     const hash = tokenHash(match[1]!);
-    const row = find.get(hash, ctx.now());
+    const row = store.session(hash, ctx.now());
     if (!row) return null;
     return {
       id: row.id,

@@ -17,29 +17,15 @@ import { hashPasswordSync } from './auth.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase, type Database } from './db.ts';
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './routes/auth.ts';
+import { authStore, type UserChanges } from './stores/auth.ts';
 
 /** Deletes every token of the user; answers how many there were, or null for no such user. */
 export function revokeSessions(db: Database, email: string): number | null {
-  const user = db
-    .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
-    .get(email.trim());
-  if (!user) return null;
-  return db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(user.id).changes;
-}
-
-export interface UserChanges {
-  email: string;
-  userName?: string;
-  roles?: string[];
-  modules?: UserModule[];
-  assignedWarehouses?: number[];
+  return authStore(db).revokeTokensOf(email.trim());
 }
 
 /** A refusal of the command's input, printed without a stack. */
 export class UsageError extends Error {}
-
-/** A user's company when the database has none yet (a real installation without demo data). */
-const FIRST_COMPANY = 'KorvaneWMS';
 
 /** Refuses an e-mail or a password the sign-in would not take; answers the e-mail as stored. */
 function checkUser(changes: UserChanges, password: string): string {
@@ -65,51 +51,7 @@ export function setUser(
   scryptN: number,
 ): 'created' | 'updated' {
   const email = checkUser(changes, password);
-  const hash = hashPasswordSync(password, scryptN);
-  const json = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
-  return db.transaction(() => {
-    const existing = db
-      .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
-      .get(email);
-    if (existing) {
-      db.prepare(
-        `UPDATE users SET password_hash = ?, user_name = coalesce(?, user_name),
-                roles = coalesce(?, roles), modules = coalesce(?, modules),
-                assigned_warehouses = coalesce(?, assigned_warehouses)
-          WHERE id = ?`,
-      ).run(
-        hash,
-        changes.userName ?? null,
-        json(changes.roles),
-        json(changes.modules),
-        json(changes.assignedWarehouses),
-        existing.id,
-      );
-      db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(existing.id);
-      return 'updated' as const;
-    }
-    let company = db
-      .prepare<[], number>('SELECT id FROM companies ORDER BY id LIMIT 1')
-      .pluck()
-      .get();
-    company ??= Number(
-      db.prepare('INSERT INTO companies (name) VALUES (?)').run(FIRST_COMPANY).lastInsertRowid,
-    );
-    db.prepare(
-      `INSERT INTO users (email, user_name, password_hash, company_id, roles, modules,
-                          assigned_warehouses)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      email,
-      changes.userName ?? email,
-      hash,
-      company,
-      json(changes.roles ?? []),
-      json(changes.modules ?? []),
-      json(changes.assignedWarehouses ?? []),
-    );
-    return 'created' as const;
-  })();
+  return authStore(db).saveUser({ ...changes, email }, hashPasswordSync(password, scryptN));
 }
 
 const list = (text: string) =>

@@ -20,18 +20,7 @@ import { ApiError } from '../apiError.ts';
 import type { Api, ServiceContext } from '../http.ts';
 import { ErrorReply, Type } from '../schemas.ts';
 import { SignInGuards } from '../signInGuards.ts';
-
-interface UserRow {
-  id: number;
-  email: string;
-  user_name: string;
-  password_hash: string | null;
-  company_id: number;
-  company_name: string;
-  roles: string;
-  modules: string;
-  assigned_warehouses: string;
-}
+import { authStore } from '../stores/auth.ts';
 
 /** The longest e-mail address a mail system takes, and a generous bound for a pass phrase. */
 export const MAX_EMAIL_LENGTH = 254;
@@ -87,12 +76,7 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
   let hashMs = performance.now() - started;
 
   const issueToken = tokenIssuer(ctx);
-  const findUser = ctx.db.prepare<[string], UserRow>(
-    `SELECT u.id, u.email, u.user_name, u.password_hash, u.company_id, c.name AS company_name,
-            u.roles, u.modules, u.assigned_warehouses
-       FROM users u JOIN companies c ON c.id = u.company_id
-      WHERE u.email = ?`,
-  );
+  const store = authStore(ctx.db);
 
   const checkRate = async (request: FastifyRequest) => {
     for (const limit of [perClient, overall]) {
@@ -140,7 +124,7 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
         await checkRate(request);
         if (gate.wouldRefuse(attempt.lane)) throw new ApiError(503, BUSY, { 'retry-after': '2' });
 
-        const user = findUser.get(email);
+        const user = store.findUser(email);
         if (user && user.password_hash === null) {
           return {
             success: false as const,
@@ -189,7 +173,6 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
     },
   );
 
-  const revoke = ctx.db.prepare<[string]>('DELETE FROM auth_tokens WHERE token_hash = ?');
   api.post(
     '/logout',
     {
@@ -201,7 +184,7 @@ export async function authRoutes(api: Api, ctx: ServiceContext): Promise<void> {
       },
     },
     async (request) => {
-      revoke.run(request.user!.tokenHash);
+      store.revokeToken(request.user!.tokenHash);
       return { success: true as const, message: 'Signed out.' };
     },
   );

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { MAX_LOCATIONS_LISTED } from './locations.ts';
-import { MAX_CONTAINERS_LISTED } from './offloading.ts';
-import { MAX_CATALOGUE_LISTED } from './pos.ts';
-import { MAX_REASONS_LISTED } from './returns.ts';
-import { MAX_SHIPMENTS_LISTED } from '../packStore.ts';
+import { MAX_LOCATIONS_LISTED } from '../stores/locations.ts';
+import { MAX_CONTAINERS_LISTED } from '../stores/offloading.ts';
+import { MAX_CATALOGUE_LISTED } from '../stores/pos.ts';
+import { MAX_REASONS_LISTED } from '../stores/returns.ts';
+import { MAX_SHIPMENTS_LISTED } from '../stores/packing.ts';
 import type { RunningServer } from '../server.ts';
 import { ADMIN, call, signIn, startTestServer } from '../testing.ts';
 

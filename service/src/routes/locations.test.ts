@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { LocationRecord } from './locations.ts';
+import type { LocationRecord } from '../stores/locations.ts';
 import type { RunningServer } from '../server.ts';
 import { call, signIn, startTestServer } from '../testing.ts';
 

@@ -3,13 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../server.ts';
 import { call, signIn, startTestServer, type Reply } from '../testing.ts';
-import {
-  MAX_CASE_NUMBER_LENGTH,
-  MAX_CASES_PER_LOG,
-  MAX_LOG_PAGE_BYTES,
-  varianceOf,
-  type OffloadingLogRecord,
-} from './offloading.ts';
+import { varianceOf, type OffloadingLogRecord } from '../stores/offloading.ts';
+import { MAX_CASE_NUMBER_LENGTH, MAX_CASES_PER_LOG, MAX_LOG_PAGE_BYTES } from './offloading.ts';
 
 interface CaseReply {
   case_no: string;

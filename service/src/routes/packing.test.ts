@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { MAX_CARTONS_PER_SHIPMENT, type CartonRecord, type ShipmentRecord } from '../packStore.ts';
+import {
+  MAX_CARTONS_PER_SHIPMENT,
+  type CartonRecord,
+  type ShipmentRecord,
+} from '../stores/packing.ts';
 import type { RunningServer } from '../server.ts';
 import { call, signIn, startTestServer } from '../testing.ts';
 

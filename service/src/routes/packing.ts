@@ -4,7 +4,7 @@
  */
 import { ApiError } from '../apiError.ts';
 import { rowId, type Api, type ServiceContext } from '../http.ts';
-import { CARRIERS, CARRIER_SERVICES, packStore } from '../packStore.ts';
+import { CARRIERS, CARRIER_SERVICES, packStore } from '../stores/packing.ts';
 import { Envelope, IdParams, Nullable, PathText, Type } from '../schemas.ts';
 
 const RowId = Type.Integer({ minimum: 1 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { PickRequestRecord } from '../pickStore.ts';
+import type { PickRequestRecord } from '../stores/picking.ts';
 import type { RunningServer } from '../server.ts';
 import { call, signIn, startTestServer, SUPERVISOR } from '../testing.ts';
 

@@ -4,7 +4,7 @@
  */
 import { ApiError } from '../apiError.ts';
 import { rowId, type Api, type ServiceContext } from '../http.ts';
-import { PICK_STATUSES, pickStore, type PickStatus } from '../pickStore.ts';
+import { PICK_STATUSES, pickStore, type PickStatus } from '../stores/picking.ts';
 import { Envelope, IdParams, Nullable, Type } from '../schemas.ts';
 
 export const MAX_PAGE_SIZE = 200;

@@ -9,11 +9,10 @@ import { ApiError } from '../apiError.ts';
 import type { Api, ServiceContext } from '../http.ts';
 import { amount, priceSale, type CatalogueProduct, type PricedSale } from '../salePricing.ts';
 import { Envelope, Nullable, Type } from '../schemas.ts';
+import { posStore } from '../stores/pos.ts';
 
 /** More lines than any counter sale has; a larger body is refused before it is read. */
 export const MAX_SALE_LINES = 500;
-/** GET /products and GET /customers each give at most this many, the first in their order. */
-export const MAX_CATALOGUE_LISTED = 10_000;
 export const MAX_LINE_QUANTITY = 100_000;
 export const PAYMENT_METHODS = ['cash', 'mpesa'] as const;
 
@@ -72,22 +71,6 @@ const ReceiptSchema = Type.Object(
   { additionalProperties: true },
 );
 
-interface ProductRow {
-  id: number;
-  product_name: string;
-  product_description: string;
-  price: unknown;
-  part_id: number | null;
-  part_number: string | null;
-  image: string | null;
-}
-
-interface CustomerRow {
-  id: number;
-  name: string;
-  mobile: string;
-}
-
 /** Copies a refusal's `message` into `error`. */
 async function withErrorText(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
   if (reply.statusCode < 400 || typeof payload !== 'string') return payload;
@@ -103,32 +86,7 @@ async function withErrorText(_request: FastifyRequest, reply: FastifyReply, payl
 }
 
 export function posRoutes(api: Api, ctx: ServiceContext): void {
-  const { db } = ctx;
-  const products = db.prepare<[], ProductRow>(
-    `SELECT p.id, p.product_name, p.product_description, p.price, p.part_id,
-            t.part_number, t.image
-       FROM products p LEFT JOIN parts t ON t.id = p.part_id
-      ORDER BY p.id LIMIT ${MAX_CATALOGUE_LISTED}`,
-  );
-  const product = db.prepare<[number], CatalogueProduct>(
-    'SELECT id, product_name AS productName, price FROM products WHERE id = ?',
-  );
-  const customers = db.prepare<[], CustomerRow>(
-    `SELECT id, name, mobile FROM customers ORDER BY name, id LIMIT ${MAX_CATALOGUE_LISTED}`,
-  );
-  const customer = db.prepare<[number], CustomerRow>(
-    'SELECT id, name, mobile FROM customers WHERE id = ?',
-  );
-  const insertSale = db.prepare<[number | null, string, number, number, number, number, number]>(
-    `INSERT INTO sales (customer_id, payment_method, subtotal_cents, vat_cents, total_cents,
-                        created_at, created_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertItem = db.prepare<[number, number, string, number, number]>(
-    `INSERT INTO sale_items (sale_id, product_id, product_name, quantity, unit_price_cents)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-
+  const store = posStore(ctx.db);
   const config = { access: ['POS'] as const };
 
   api.get(
@@ -136,24 +94,14 @@ export function posRoutes(api: Api, ctx: ServiceContext): void {
     { config, schema: { response: { 200: Envelope(Type.Array(ProductSchema)) } } },
     async () => ({
       success: true as const,
-      data: products.all().map((row) => ({
-        id: row.id,
-        productName: row.product_name,
-        productDescription: row.product_description,
-        // as the catalogue holds it: a number, a numeric text, or nothing
-        price: row.price ?? null,
-        part:
-          row.part_id === null
-            ? null
-            : { id: row.part_id, partNumber: row.part_number, image: row.image },
-      })),
+      data: store.products(),
     }),
   );
 
   api.get(
     '/customers',
     { config, schema: { response: { 200: Envelope(Type.Array(CustomerSchema)) } } },
-    async () => ({ success: true as const, data: customers.all() }),
+    async () => ({ success: true as const, data: store.customers() }),
   );
 
   api.post(
@@ -171,7 +119,7 @@ export function posRoutes(api: Api, ctx: ServiceContext): void {
       if (items.length === 0) throw new ApiError(400, 'The sale has no items.');
       const catalogue = new Map<number, CatalogueProduct>();
       for (const item of items) {
-        const found = product.get(item.productId);
+        const found = store.product(item.productId);
         if (!found) throw new ApiError(400, `Product ${item.productId} does not exist.`);
         if (item.quantity < 1 || item.quantity > MAX_LINE_QUANTITY) {
           throw new ApiError(
@@ -181,7 +129,7 @@ export function posRoutes(api: Api, ctx: ServiceContext): void {
         }
         catalogue.set(found.id, found);
       }
-      const buyer = customerId === null ? undefined : customer.get(customerId);
+      const buyer = customerId === null ? undefined : store.customer(customerId);
       if (customerId !== null && !buyer) {
         throw new ApiError(400, `Customer ${customerId} does not exist.`);
       }
@@ -189,26 +137,7 @@ export function posRoutes(api: Api, ctx: ServiceContext): void {
       const createdAt = ctx.now();
       const userId = request.user!.id;
       return ctx.keys.transaction(request, reply, () => {
-        const saleId = Number(
-          insertSale.run(
-            buyer?.id ?? null,
-            paymentMethod,
-            sale.subtotalCents,
-            sale.vatCents,
-            sale.totalCents,
-            createdAt,
-            userId,
-          ).lastInsertRowid,
-        );
-        for (const line of sale.lines) {
-          insertItem.run(
-            saleId,
-            line.productId,
-            line.productName,
-            line.quantity,
-            line.unitPriceCents,
-          );
-        }
+        const saleId = store.insertSale(buyer?.id ?? null, paymentMethod, sale, createdAt, userId);
         return {
           success: true as const,
           data: {

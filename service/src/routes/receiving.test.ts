@@ -7,7 +7,7 @@ import {
   type PoItemRecord,
   type PurchaseOrderRecord,
   type ReceivedLine,
-} from './receiving.ts';
+} from '../stores/receiving.ts';
 import type { RunningServer } from '../server.ts';
 import { call, signIn, startTestServer } from '../testing.ts';
 

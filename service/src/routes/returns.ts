@@ -6,11 +6,12 @@
 import { ApiError } from '../apiError.ts';
 import { isCalendarDate, type Api, type ServiceContext } from '../http.ts';
 import { Envelope, Type } from '../schemas.ts';
+import { locationStore } from '../stores/locations.ts';
+import { partStore } from '../stores/parts.ts';
+import { returnStore } from '../stores/returns.ts';
 
 /** More than any one return of a counter; a larger quantity is a typing slip. */
 export const MAX_RETURN_QTY = 100_000;
-/** GET /returns/reasons gives at most this many reasons, the first in id order. */
-export const MAX_REASONS_LISTED = 1000;
 
 const Id = Type.Integer({ minimum: 1 });
 
@@ -35,24 +36,9 @@ const ReturnReply = Type.Object({
 });
 
 export function returnRoutes(api: Api, ctx: ServiceContext): void {
-  const { db } = ctx;
-  const reasons = db.prepare<[], { id: number; reason_text: string }>(
-    `SELECT id, reason_text FROM return_reasons ORDER BY id LIMIT ${MAX_REASONS_LISTED}`,
-  );
-  const exists = (table: 'parts' | 'return_reasons' | 'locations') =>
-    db.prepare<[number], number>(`SELECT 1 FROM ${table} WHERE id = ?`).pluck();
-  const partExists = exists('parts');
-  const reasonExists = exists('return_reasons');
-  const locationExists = exists('locations');
-  const insertReturn = db.prepare<[number, number, string, number, number, string, number, number]>(
-    `INSERT INTO returns (part_id, qty, condition_check, reason_id, putaway_location_id,
-                          return_date, created_at, created_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addStock = db.prepare<[number, number, number]>(
-    `INSERT INTO part_stock (part_id, location_id, quantity) VALUES (?, ?, ?)
-     ON CONFLICT (part_id, location_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
-  );
+  const store = returnStore(ctx.db);
+  const parts = partStore(ctx.db);
+  const locations = locationStore(ctx.db);
 
   api.get(
     '/returns/reasons',
@@ -62,7 +48,7 @@ export function returnRoutes(api: Api, ctx: ServiceContext): void {
     },
     async () => ({
       success: true as const,
-      data: reasons.all().map((row) => ({ id: row.id, reasonText: row.reason_text })),
+      data: store.reasons(),
     }),
   );
 
@@ -75,32 +61,21 @@ export function returnRoutes(api: Api, ctx: ServiceContext): void {
     async (request, reply) => {
       const body = request.body;
       if (!isCalendarDate(body.date)) throw new ApiError(400, `${body.date} is not a date.`);
-      if (!partExists.get(body.partId)) {
+      if (!parts.exists(body.partId)) {
         throw new ApiError(400, `Part ${body.partId} does not exist.`);
       }
-      if (!reasonExists.get(body.reasonId)) {
+      if (!store.reasonExists(body.reasonId)) {
         throw new ApiError(400, `Return reason ${body.reasonId} does not exist.`);
       }
-      if (!locationExists.get(body.putawayLocationId)) {
+      if (!locations.exists(body.putawayLocationId)) {
         throw new ApiError(400, `Location ${body.putawayLocationId} does not exist.`);
       }
       const userId = request.user!.id;
       // The return and the stock it puts back are stored together or not at all.
       return ctx.keys.transaction(request, reply, () => {
-        const id = Number(
-          insertReturn.run(
-            body.partId,
-            body.qty,
-            body.conditionCheck,
-            body.reasonId,
-            body.putawayLocationId,
-            body.date,
-            ctx.now(),
-            userId,
-          ).lastInsertRowid,
-        );
+        const id = store.insert(body, ctx.now(), userId);
         if (body.conditionCheck === 'Pass') {
-          addStock.run(body.partId, body.putawayLocationId, body.qty);
+          parts.addStock(body.partId, body.putawayLocationId, body.qty);
         }
         return {
           success: true as const,

@@ -1,6 +1,6 @@
 /** The shipping dock: GET /ship/shipments/packed and POST /ship/shipments/:shipNumber/ship. */
 import type { Api, ServiceContext } from '../http.ts';
-import { packStore } from '../packStore.ts';
+import { packStore } from '../stores/packing.ts';
 import { Nullable, PathText, Type } from '../schemas.ts';
 import { ShipmentSchema } from './packing.ts';
 

@@ -2,8 +2,8 @@
  * Pick requests as the handheld reads them, and the two changes it makes: a confirmed pick of a
  * line and the completion of a request. Each change is one transaction.
  */
-import type { Database } from './db.ts';
-import { ApiError } from './apiError.ts';
+import type { Database } from '../db.ts';
+import { ApiError } from '../apiError.ts';
 
 export const PICK_STATUSES = ['Pending', 'In-Progress', 'Completed'] as const;
 export type PickStatus = (typeof PICK_STATUSES)[number];

@@ -2,8 +2,8 @@
  * Shipments at the packing station and the shipping dock: the list and one shipment with its
  * cartons, and every change the handheld makes to them. Each change is one transaction.
  */
-import type { Database } from './db.ts';
-import { ApiError } from './apiError.ts';
+import type { Database } from '../db.ts';
+import { ApiError } from '../apiError.ts';
 
 export const CARRIERS = ['Fedex', 'UPS', 'DHL', 'Korvane Logistics'] as const;
 export const CARRIER_SERVICES = ['Ground', '2-Day', 'Overnight'] as const;
