@@ -3,7 +3,7 @@
 /// <reference path="../service/scripts/autocannon.d.ts" />
 /**
  * The service's list routes as its data grows: each route under load (autocannon) on databases
- * of 1x, 10x and 100x the demo rows (service/src/seedScaled.ts), the service running as its own
+ * of 1x, 10x and 100x the demo rows (service/src/seed/seedScaled.ts), the service running as its own
  * process. Rows listed times requests a second is what a floor of handhelds gets out of it; the
  * aim is that it does not fall as the data grows, where a ceiling caps the reply.
  */
@@ -19,8 +19,8 @@ import autocannon from 'autocannon';
 
 import { loadConfig } from '../service/src/config.ts';
 import { openDatabase } from '../service/src/db.ts';
-import { seedDemo } from '../service/src/seed.ts';
-import { scaleDemo } from '../service/src/seedScaled.ts';
+import { seedDemo } from '../service/src/seed/seed.ts';
+import { scaleDemo } from '../service/src/seed/seedScaled.ts';
 import { REPO_ROOT, ratio, type BenchRow, type BenchSection } from './section.ts';
 
 const SERVICE_DIR = path.join(REPO_ROOT, 'service');

@@ -21,7 +21,7 @@ import {
 
 import type { Config } from '../service/src/config.ts';
 import type { Database } from '../service/src/db.ts';
-import { demoUsers, type SeedOptions } from '../service/src/seed.ts';
+import { demoUsers, type SeedOptions } from '../service/src/seed/seed.ts';
 import { startServer } from '../service/src/server.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -9,8 +9,8 @@ import path from 'node:path';
 
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db.ts';
-import { seedDemo } from '../src/seed.ts';
-import { scaleDemo } from '../src/seedScaled.ts';
+import { seedDemo } from '../src/seed/seed.ts';
+import { scaleDemo } from '../src/seed/seedScaled.ts';
 
 const [dir, factorText] = process.argv.slice(2);
 if (!dir || !factorText) throw new Error('usage: seedScaled.ts <data folder> <factor>');

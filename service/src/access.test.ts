@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { opensAnyScreen, type AccessUser, type Screen } from './access.ts';
 import type { Api } from './http.ts';
-import { demoUsers } from './seed.ts';
+import { demoUsers } from './seed/seed.ts';
 import type { RunningServer } from './server.ts';
 import { call, signIn, startTestServer } from './testing.ts';
 

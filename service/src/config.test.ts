@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
 import { ConfigError, loadConfig } from './config.ts';
-import { demoUsers } from './seed.ts';
+import { demoUsers } from './seed/seed.ts';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
-import { demoSignInLines, seedDemo } from './seed.ts';
+import { demoSignInLines, seedDemo } from './seed/seed.ts';
 import { openFileLimit } from './connections.ts';
 import { buildServer, connectionLimit, serverUrl } from './server.ts';
 

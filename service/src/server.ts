@@ -29,7 +29,7 @@ import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ListCache, registerListCache } from
 import { registerOpenApi } from './openapi.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { registerSecurityHeaders, type SecurityHeaderOptions } from './securityHeaders.ts';
-import { seedDemo, type SeedOptions } from './seed.ts';
+import { seedDemo, type SeedOptions } from './seed/seed.ts';
 import { clientErrorHandler, registerBodyParsers, registerTargetCheck } from './transport.ts';
 import { isUnder, registerWeb } from './web.ts';
 

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { HashGate, LoginThrottle } from './auth.ts';
 import { revokeSessions } from './cli.ts';
 import { loadConfig } from './config.ts';
-import { demoSignInLines } from './seed.ts';
+import { demoSignInLines } from './seed/seed.ts';
 import type { RunningServer } from './server.ts';
 import {
   ACCOUNT_GUARDED,

@@ -18,7 +18,7 @@
  * Packed orders: SO-4001 UPS Ground, 1 carton, ship-to; SO-4002 DHL, no service, no ship-to,
  * no cartons; SO-4003 Fedex 2-Day, 3 cartons. SO-3001 has left already.
  */
-import type { Database } from './db.ts';
+import type { Database } from '../db.ts';
 
 const CREATED_AT = '2026-01-15T08:30:00.000Z';
 

@@ -7,7 +7,7 @@
  *
  *   npx tsx service/scripts/seedScaled.ts <data folder> <factor>
  */
-import type { Database } from './db.ts';
+import type { Database } from '../db.ts';
 
 const maxId = (db: Database, table: string): number =>
   db.prepare<[], number>(`SELECT ifnull(max(id), 0) FROM ${table}`).pluck().get() ?? 0;

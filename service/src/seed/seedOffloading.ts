@@ -19,7 +19,7 @@
  *   C-B7-1   1010, 1011 not received
  * Every line is of one of the parts UNB-501 to UNB-506 (added unless a part of that number exists).
  */
-import type { Database } from './db.ts';
+import type { Database } from '../db.ts';
 
 const CREATED = '2026-01-12T07:30:00.000Z';
 

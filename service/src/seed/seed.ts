@@ -35,10 +35,10 @@
  * `approvedOrders` (default 250, at least 10) is the exact number of orders whose status is
  * "approved" in some letter case; about one in five more are generated in other states.
  */
-import type { UserModule } from './access.ts';
-import { hashPasswordSync } from './auth.ts';
-import { DEFAULT_DEMO_PASSWORDS, type Config } from './config.ts';
-import type { Database } from './db.ts';
+import type { UserModule } from '../access.ts';
+import { hashPasswordSync } from '../auth.ts';
+import { DEFAULT_DEMO_PASSWORDS, type Config } from '../config.ts';
+import type { Database } from '../db.ts';
 import { seedOffloading } from './seedOffloading.ts';
 import { seedPartsAndSales, writeDemoPictures } from './seedPartsAndSales.ts';
 import { seedOutbound } from './seedOutbound.ts';

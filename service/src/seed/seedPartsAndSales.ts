@@ -12,8 +12,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Database } from './db.ts';
-import { parcelPicture, type Rgb } from './pictures.ts';
+import type { Database } from '../db.ts';
+import { parcelPicture, type Rgb } from '../pictures.ts';
 
 interface PartSeed {
   partNumber: string;

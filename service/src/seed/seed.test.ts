@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { loadConfig } from './config.ts';
-import { openDatabase, type Database } from './db.ts';
+import { loadConfig } from '../config.ts';
+import { openDatabase, type Database } from '../db.ts';
 import { seedDemo } from './seed.ts';
-import { TEST_ENV } from './testing.ts';
+import { TEST_ENV } from '../testing.ts';
 
 const config = loadConfig(TEST_ENV);
 
