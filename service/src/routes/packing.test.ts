@@ -83,7 +83,7 @@ describe('packing a shipment', () => {
       ['an item packed already', { itemId: a, cartonId }, 409, /packed already/],
       ["another shipment's carton", { itemId: b, cartonId: otherCarton }, 409, /another shipment/],
       ["another shipment's item", { itemId: 999, cartonId }, 404, /not part of/],
-      ['an id as text', { itemId: String(b), cartonId }, 400, /./],
+      ['an id as text', { itemId: String(b), cartonId }, 400, /itemId must be integer/],
     ];
     for (const [name, body, status, message] of cases) {
       const reply = await send('POST', '/pack/shipments/1/pack', body);

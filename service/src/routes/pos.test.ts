@@ -102,7 +102,11 @@ test('a sale that cannot be made is answered success false with an error text', 
     ['payment by card', { paymentMethod: 'card' }, /"cash" or "mpesa"/],
     ['unknown customer', { customerId: 999 }, /Customer 999/],
     ['no items', { items: [] }, /no items/],
-    ['a quantity as a text', { items: [{ productId: 1, quantity: '2' }] }, /./],
+    [
+      'a quantity as a text',
+      { items: [{ productId: 1, quantity: '2' }] },
+      /quantity must be integer/,
+    ],
   ];
   const count = saleCount();
   for (const [name, change, error] of cases) {
