@@ -6,7 +6,7 @@ import type { UserModule } from '../access.ts';
 import type { Database } from '../db.ts';
 
 /** A user as the sign-in reads them; roles, modules and warehouses are JSON texts. */
-export interface UserRow {
+interface UserRow {
   id: number;
   email: string;
   user_name: string;
@@ -19,7 +19,7 @@ export interface UserRow {
 }
 
 /** What the request of a valid token knows of its user; roles and modules are JSON texts. */
-export interface SessionRow {
+interface SessionRow {
   id: number;
   roles: string;
   modules: string;

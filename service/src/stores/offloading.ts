@@ -31,7 +31,7 @@ export interface OffloadingLogRecord {
   updatedAt: string;
 }
 
-export interface PackingItemRecord {
+interface PackingItemRecord {
   id: number;
   case_id: number;
   part_id: number | null;
@@ -52,7 +52,7 @@ export interface PackingItemRecord {
   };
 }
 
-export interface CaseRecord {
+interface CaseRecord {
   id: number;
   case_no: string;
   containerNumber: string | null;
@@ -64,7 +64,7 @@ export interface CaseRecord {
 }
 
 /** A container's scan as the offloading session sends it. */
-export interface LogSubmission {
+interface LogSubmission {
   containerNumber: string;
   awb: string;
   sealNumber: string;
@@ -75,7 +75,7 @@ export interface LogSubmission {
 }
 
 /** An inventory log as the unboxing form sends it; the packing line is `recordId`. */
-export interface InventoryLogEntry {
+interface InventoryLogEntry {
   begLocationId: number;
   endLocationId: number;
   changeQty: number;

@@ -1,7 +1,7 @@
 /** Parts, found by the number on their label, and the stock of each part at each location. */
 import type { Database } from '../db.ts';
 
-export interface PartRecord {
+interface PartRecord {
   id: number;
   partNumber: string;
   name: string;

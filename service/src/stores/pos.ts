@@ -5,7 +5,7 @@ import type { CatalogueProduct, PricedSale } from '../salePricing.ts';
 /** GET /products and GET /customers each give at most this many, the first in their order. */
 export const MAX_CATALOGUE_LISTED = 10_000;
 
-export interface ProductRecord {
+interface ProductRecord {
   id: number;
   productName: string;
   productDescription: string;
@@ -14,7 +14,7 @@ export interface ProductRecord {
   part: { id: number; partNumber: string | null; image: string | null } | null;
 }
 
-export interface CustomerRecord {
+interface CustomerRecord {
   id: number;
   name: string;
   mobile: string;

@@ -42,7 +42,7 @@ export interface PurchaseOrderRecord {
 }
 
 /** What a receipt books on its line. */
-export interface ReceiptEntry {
+interface ReceiptEntry {
   statusId: number;
   qtyFulfilled: number;
   dateLastFulfilment: string;

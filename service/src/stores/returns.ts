@@ -4,7 +4,7 @@ import type { Database } from '../db.ts';
 /** GET /returns/reasons gives at most this many reasons, the first in id order. */
 export const MAX_REASONS_LISTED = 1000;
 
-export interface ReturnRecord {
+interface ReturnEntry {
   partId: number;
   qty: number;
   conditionCheck: 'Pass' | 'Fail';
@@ -36,7 +36,7 @@ export function returnStore(db: Database) {
     },
 
     /** Records the return (not its stock, which the caller books); answers its id. */
-    insert(entry: ReturnRecord, createdAt: number, userId: number): number {
+    insert(entry: ReturnEntry, createdAt: number, userId: number): number {
       return Number(
         insertReturn.run(
           entry.partId,
