@@ -18,6 +18,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type {
+  FastifyInstance,
   FastifyReply,
   FastifyRequest,
   onSendHookHandler,
@@ -25,7 +26,6 @@ import type {
 } from 'fastify';
 
 import type { Database } from './db.ts';
-import type { Api } from './http.ts';
 
 /** As the compression plugin is set in server.ts: bodies under the threshold go out as they are. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -211,7 +211,7 @@ export class ListCache {
  * before the handler, and a 200 the handler built is kept as the serializer wrote it. Call on the
  * API scope before its routes are added.
  */
-export function registerListCache(api: Api, cache: ListCache): void {
+export function registerListCache(api: FastifyInstance, cache: ListCache): void {
   api.decorateRequest('listReply', null);
 
   const lookUp: preHandlerHookHandler = async (request, reply) => {
