@@ -55,6 +55,11 @@ export default [
     },
   },
   {
+    // A test file calls useFakeService() at its top: it sets up Jest's hooks, not React's.
+    files: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -5,22 +5,17 @@ import { showAlert } from '../components/alerts';
 
 import { renderApp } from '../testing/renderApp';
 import { makeUser, memorySessionStorage } from '../testing/renderScreen';
-import { startFakeService, type FakeService, type FakeReply } from '../testing/fakeService';
+import type { FakeReply } from '../testing/fakeService';
 import { envelope, makeOrder, makePoItem } from '../testing/receivingFixtures';
+import { useFakeService } from '../testing/useFakeService';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider, useAuth } from './AuthProvider';
 import type { SessionStorage } from './sessionStorage';
 import { ServiceClientProvider } from '../services/ServiceClientContext';
 
-let fake: FakeService;
-beforeEach(async () => {
-  fake = await startFakeService();
-  fake.on('GET /ping', { body: {} });
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  return fake.close();
-});
+const fake = useFakeService({ expectedLogs: [/^No default location found for warehouse /] });
+beforeEach(() => fake.on('GET /ping', { body: {} }));
+afterEach(() => jest.restoreAllMocks());
 
 /** The Authorization header of a request sent now through the app's client. */
 async function bearerSent(): Promise<string | undefined> {

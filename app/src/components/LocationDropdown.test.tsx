@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import type { LocationRecord } from '../screens/shared/records';
 import { ServiceClientProvider } from '../services/ServiceClientContext';
 import { afterAnswers } from '../testing/renderScreen';
-import { startFakeService, type FakeService } from '../testing/fakeService';
+import { useFakeService } from '../testing/useFakeService';
 import { LocationDropdown } from './LocationDropdown';
 import { playScanFeedback } from './scanFeedback';
 import { TABLE_ROW_HEIGHT } from './Table';
@@ -21,16 +21,8 @@ const rackC1 = { id: 6, name: 'rack-C1', description: '' };
 const unnamed = { id: 7, description: 'no name' };
 const LOCATIONS = [rackB2, dock4, rackC1, unnamed];
 
-let fake: FakeService;
-let errorSpy: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  errorSpy.mockRestore();
-  await fake.close();
-});
+const fake = useFakeService({ expectedLogs: ['Error fetching locations:'] });
+const errorSpy = fake.console.error;
 
 /** A host as a form holds the dropdown: its own chosen location, shown beside it. */
 function Host({

@@ -1,15 +1,11 @@
 import { screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { startFakeService, type FakeService } from '../testing/fakeService';
 import { makeUser, renderScreen } from '../testing/renderScreen';
+import { useFakeService } from '../testing/useFakeService';
 import { NavigationBar } from './NavigationBar';
 
-let fake: FakeService;
-beforeEach(async () => {
-  fake = await startFakeService();
-});
-afterEach(() => fake.close());
+const fake = useFakeService();
 
 function WorkScreen() {
   return (

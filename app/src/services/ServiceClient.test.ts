@@ -1,14 +1,11 @@
 import net from 'node:net';
 import { inspect } from 'node:util';
 
-import { startFakeService, type FakeReply, type FakeService } from '../testing/fakeService';
+import type { FakeReply } from '../testing/fakeService';
+import { useFakeService } from '../testing/useFakeService';
 import { ServiceClient, ServiceError } from './ServiceClient';
 
-let fake: FakeService;
-beforeEach(async () => {
-  fake = await startFakeService();
-});
-afterEach(() => fake.close());
+const fake = useFakeService({ scope: 'file' });
 
 async function failureOf(call: Promise<unknown>): Promise<ServiceError> {
   try {

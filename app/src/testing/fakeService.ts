@@ -22,7 +22,7 @@ export type FakeRoute = (request: ReceivedRequest) => FakeReply | Promise<FakeRe
 
 export interface FakeService {
   url: string;
-  /** A client bound to this fake's "/api". */
+  /** A client bound to this fake's "/api"; a new one after each `reset`. */
   client: ServiceClient;
   requests: ReceivedRequest[];
   /** Routes by "METHOD /path" (path without "/api"); replaces any earlier one. */
@@ -35,6 +35,11 @@ export interface FakeService {
   hold(route: string, reply: FakeReply): () => Promise<void>;
   /** Resolves once `count` requests in all have been answered or given up. */
   answered(count: number): Promise<void>;
+  /**
+   * Forgets the routes, the requests and the answer count, drops the replies still under way and
+   * gives a new client: the next test starts as on a fresh fake.
+   */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -46,9 +51,12 @@ export async function startFakeService(timeoutMs?: number): Promise<FakeService>
   const routes = new Map<string, FakeRoute>();
   const requests: ReceivedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
+  const unanswered = new Set<http.ServerResponse>();
   const closedOf = new WeakMap<ReceivedRequest, Promise<void>>();
   let closedCount = 0;
   let closedWaiters: { count: number; resolve: () => void }[] = [];
+  // A reply of an earlier test that closes late must not count for the next one.
+  let generation = 0;
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -75,9 +83,13 @@ export async function startFakeService(timeoutMs?: number): Promise<FakeService>
       requests.push(received);
       let closed = () => {};
       closedOf.set(received, new Promise((resolve) => (closed = resolve)));
+      const arrivedIn = generation;
+      unanswered.add(res);
       res.on('close', () => {
-        closedCount += 1;
+        unanswered.delete(res);
         closed();
+        if (arrivedIn !== generation) return;
+        closedCount += 1;
         const ready = closedWaiters.filter((waiter) => waiter.count <= closedCount);
         closedWaiters = closedWaiters.filter((waiter) => waiter.count > closedCount);
         ready.forEach((waiter) => waiter.resolve());
@@ -113,9 +125,11 @@ export async function startFakeService(timeoutMs?: number): Promise<FakeService>
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
 
-  return {
+  const newClient = () => new ServiceClient({ baseUrl: `${url}/api`, timeoutMs });
+
+  const fake: FakeService = {
     url,
-    client: new ServiceClient({ baseUrl: `${url}/api`, timeoutMs }),
+    client: newClient(),
     requests,
     on(route, reply) {
       routes.set(route, typeof reply === 'function' ? reply : () => reply);
@@ -138,9 +152,20 @@ export async function startFakeService(timeoutMs?: number): Promise<FakeService>
       if (closedCount >= count) return Promise.resolve();
       return new Promise((resolve) => closedWaiters.push({ count, resolve }));
     },
+    reset() {
+      generation += 1;
+      routes.clear();
+      requests.length = 0;
+      closedCount = 0;
+      closedWaiters = [];
+      // Only the connections of replies still under way: an idle one stays in the client's pool.
+      unanswered.forEach((res) => res.destroy());
+      fake.client = newClient();
+    },
     close() {
       sockets.forEach((socket) => socket.destroy());
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+  return fake;
 }

@@ -9,9 +9,9 @@ import { StyleSheet, TextInput } from 'react-native';
 import * as catalogue from '../../data/MaterialCatalogue';
 import type { MaterialLookup } from '../../data/materialLookup';
 import { failFileWrites, resetFakeDocuments } from '../../testing/fakeFileSystem';
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { choosePickerLabel } from '../../testing/picker';
 import { renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { INVALID_BIN_MESSAGE } from './binFormat';
 import { CycleCount } from './CycleCount';
 import * as exportWorkbook from './exportWorkbook';
@@ -36,23 +36,21 @@ const FOCUSED_BACKGROUND = '#BBF7D0';
 
 type User = Awaited<ReturnType<typeof renderScreen>>['user'];
 
-let fake: FakeService;
+const fake = useFakeService({
+  expectedLogs: ['Export error:', 'Catalogue load error:', 'File write error:'],
+});
 let documents: string;
 let user: User;
 
-beforeEach(async () => {
-  fake = await startFakeService();
+beforeEach(() => {
   documents = resetFakeDocuments();
   jest.mocked(TextInput.prototype.focus).mockClear();
   jest.mocked(shareAsync).mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
   // The screen never calls the service.
   expect(fake.requests).toEqual([]);
-  await fake.close();
 });
 
 async function openCycleCount(roster: string[] = ['Ana', 'Ben']) {

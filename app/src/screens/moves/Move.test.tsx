@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { Move } from './Move';
 
 const BRACKET = { id: 2, partNumber: 'BRK-10/20', name: 'Bracket', description: 'Wall', uom: 'EA' };
@@ -11,20 +11,12 @@ const LOCATIONS = [
   { id: 5, name: 'Dock-4', description: 'Outbound dock' },
 ];
 
-let fake: FakeService;
-let consoleError: jest.SpyInstance;
-let consoleLog: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+const fake = useFakeService({ expectedLogs: ['Failed to fetch part:'] });
+const consoleError = fake.console.error;
+const consoleLog = fake.console.log;
+beforeEach(() => {
   fake.on('GET /locations', { body: { success: true, data: LOCATIONS } });
   fake.on('GET /parts/byPartNumber/BRK-10%2F20', { body: { success: true, data: BRACKET } });
-});
-afterEach(async () => {
-  consoleError.mockRestore();
-  consoleLog.mockRestore();
-  await fake.close();
 });
 
 async function openMove() {

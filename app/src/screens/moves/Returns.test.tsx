@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { Returns } from './Returns';
 
 const BRACKET = { id: 2, partNumber: 'BRK-10/20', name: 'Bracket', description: '', uom: 'EA' };
@@ -15,18 +15,18 @@ const LOCATIONS = [
   { id: 6, name: 'rack-C1' },
 ];
 
-let fake: FakeService;
-let consoleError: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+const fake = useFakeService({
+  expectedLogs: [
+    'Failed to fetch part',
+    'Failed to fetch return reasons',
+    'Failed to submit return',
+  ],
+});
+const consoleError = fake.console.error;
+beforeEach(() => {
   fake.on('GET /returns/reasons', { body: { success: true, data: REASONS } });
   fake.on('GET /parts/byPartNumber/brk-10%2F20', { body: { success: true, data: BRACKET } });
   fake.on('GET /locations', { body: { success: true, data: LOCATIONS } });
-});
-afterEach(async () => {
-  consoleError.mockRestore();
-  await fake.close();
 });
 
 async function openReturns() {

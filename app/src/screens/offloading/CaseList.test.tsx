@@ -1,21 +1,13 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { makeCase, makeLog, makePackingItem } from '../../testing/offloadingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { CaseList } from './CaseList';
 import { PackingItems } from './PackingItems';
 
-let fake: FakeService;
-let errorSpy: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  errorSpy.mockRestore();
-  await fake.close();
-});
+const fake = useFakeService({ expectedLogs: ['Error fetching scanned cases:'] });
+const errorSpy = fake.console.error;
 
 const item = (quantity: number, received: number, variance = 0) =>
   makePackingItem({ quantity, quantity_received: received, variance });

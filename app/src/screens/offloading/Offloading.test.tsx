@@ -1,20 +1,12 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { makeCase, makeLog } from '../../testing/offloadingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { LIST_RENDER_WARNING, useFakeService } from '../../testing/useFakeService';
 import { Offloading } from './Offloading';
 
-let fake: FakeService;
-let errorSpy: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  errorSpy.mockRestore();
-  await fake.close();
-});
+const fake = useFakeService({ expectedLogs: ['Error fetching cases:', LIST_RENDER_WARNING] });
+const errorSpy = fake.console.error;
 
 const CASES = [
   makeCase('C-200-1', { containerNumber: '200', arrival_date: '2026-02-01', actual_date: null }),

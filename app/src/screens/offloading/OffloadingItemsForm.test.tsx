@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { makePackingItem } from '../../testing/offloadingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import type { PackingItem } from './records';
 import { OffloadingItemsForm } from './OffloadingItemsForm';
 
@@ -12,16 +12,7 @@ jest.mock('../../components/scanFeedback', () => ({
   prepareScanFeedback: jest.fn(),
 }));
 
-let fake: FakeService;
-const spies: jest.SpyInstance[] = [];
-beforeEach(async () => {
-  fake = await startFakeService();
-  spies.push(jest.spyOn(console, 'error').mockImplementation(() => {}));
-});
-afterEach(async () => {
-  spies.splice(0).forEach((spy) => spy.mockRestore());
-  await fake.close();
-});
+const fake = useFakeService({ expectedLogs: ['Submission Error:'] });
 
 const RACK_B2 = { id: 4, name: 'Rack-B2', description: 'Aisle B' };
 const RACK_A1 = { id: 2, name: 'Rack-A1', description: 'Aisle A' };

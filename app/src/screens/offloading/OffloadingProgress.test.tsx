@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { makeCase, makeLog } from '../../testing/offloadingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { OffloadingProgress } from './OffloadingProgress';
 
 jest.mock('../../components/scanFeedback', () => ({
@@ -11,20 +11,8 @@ jest.mock('../../components/scanFeedback', () => ({
   prepareScanFeedback: jest.fn(),
 }));
 
-let fake: FakeService;
-const spies: jest.SpyInstance[] = [];
-beforeEach(async () => {
-  fake = await startFakeService();
-  spies.push(
-    jest.spyOn(console, 'log').mockImplementation(() => {}),
-    jest.spyOn(console, 'error').mockImplementation(() => {}),
-  );
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  spies.splice(0).forEach((spy) => spy.mockRestore());
-  await fake.close();
-});
+const fake = useFakeService({ expectedLogs: ['Submit error:'] });
+afterEach(() => jest.useRealTimers());
 
 const CASES = ['C-1', 'C-2', 'C-3'].map((no) => makeCase(no));
 

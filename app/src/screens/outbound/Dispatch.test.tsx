@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { COUNTER_CHOSEN_COLOR, NO_COUNTER_COLOR } from '../../components/CounterButton';
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { choosePickerLabel, pickerLabels, pickerSelection } from '../../testing/picker';
 import { renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { Dispatch } from './Dispatch';
 import { REPEAT_TAP_MS } from '../../components/TextButton';
 
@@ -13,16 +13,12 @@ const KEY = 'cycle_count_users';
 
 type User = Awaited<ReturnType<typeof renderScreen>>['user'];
 
-let fake: FakeService;
+const fake = useFakeService();
 let user: User;
 
-beforeEach(async () => {
-  fake = await startFakeService();
-});
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
   expect(fake.requests).toEqual([]);
-  await fake.close();
 });
 
 async function openDispatch(stored?: string) {

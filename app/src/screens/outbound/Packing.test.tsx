@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
+import type { FakeReply } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { CARTON_TAP_MS, Packing } from './Packing';
 import { printPage } from './printLabel';
 import type { Carton, ShipItem, ShipmentReply } from './records';
@@ -10,17 +11,18 @@ import type { Carton, ShipItem, ShipmentReply } from './records';
 jest.mock('./printLabel', () => ({ printPage: jest.fn() }));
 const printed = jest.mocked(printPage);
 
-let fake: FakeService;
-let consoleError: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  printed.mockReset();
+const fake = useFakeService({
+  expectedLogs: [
+    'Failed to complete shipment:',
+    'Failed to open shipment:',
+    'Failed to pack item:',
+    'Failed to print label:',
+    'Failed to print packing list:',
+    'Failed to reload shipment:',
+    'Failed to update service:',
+  ],
 });
-afterEach(async () => {
-  consoleError.mockRestore();
-  await fake.close();
-});
+beforeEach(() => printed.mockReset());
 
 const ITEMS: ShipItem[] = [
   {

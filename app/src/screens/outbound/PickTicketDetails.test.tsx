@@ -1,21 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { choosePickerLabel, pickerSelection } from '../../testing/picker';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { PickTicketDetails } from './PickTicketDetails';
 import type { PickItem, PickRequest } from './records';
 
-let fake: FakeService;
-let consoleError: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  consoleError.mockRestore();
-  await fake.close();
+const fake = useFakeService({
+  expectedLogs: [
+    'Failed to load pick request:',
+    'Failed to execute pick request:',
+    'Failed to complete pick request:',
+  ],
 });
 
 const SCANNER: PickItem = {

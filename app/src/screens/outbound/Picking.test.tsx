@@ -1,20 +1,12 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
+import type { FakeReply } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { Picking } from './Picking';
 
-let fake: FakeService;
-let consoleError: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  consoleError.mockRestore();
-  await fake.close();
-});
+const fake = useFakeService({ expectedLogs: ['Failed to load pick requests:'] });
 
 const qty = (expectedQty: number, pickedQty: number) => ({ expectedQty, pickedQty });
 const REQUESTS = [

@@ -1,21 +1,13 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
+import type { FakeReply } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import type { PackedShipment } from './records';
 import { Shipping } from './Shipping';
 
-let fake: FakeService;
-let consoleError: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  consoleError.mockRestore();
-  await fake.close();
-});
+const fake = useFakeService({ expectedLogs: ['Failed to ship order:'] });
 
 const PACKED: PackedShipment[] = [
   {

@@ -1,20 +1,14 @@
 import { screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { POS } from './POS';
 
-let fake: FakeService;
-let consoleError: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+const fake = useFakeService({
+  expectedLogs: ['Error fetching customers:', 'Error fetching products:'],
 });
-afterEach(async () => {
-  consoleError.mockRestore();
-  await fake.close();
-});
+const consoleError = fake.console.error;
 
 const PRODUCTS = [
   { id: 1, productName: 'Scanner', productDescription: 'wedge scanner', price: 100 },

@@ -1,21 +1,14 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
+import type { FakeReply } from '../../testing/fakeService';
 import { envelope, makeOrder, makePoItem } from '../../testing/receivingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { useFakeService } from '../../testing/useFakeService';
 import { Receiving } from './Receiving';
 
-let fake: FakeService;
-let consoleError: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  consoleError.mockRestore();
-  await fake.close();
-});
+const fake = useFakeService({ expectedLogs: ['Failed to fetch POs', 'Failed to fetch PO items'] });
+const consoleError = fake.console.error;
 
 const ORDERS = [
   makeOrder({ id: 17, suppName: 'Harrow Supply', status: 'approved' }),

@@ -1,21 +1,16 @@
 import { screen } from '@testing-library/react-native';
 
-import { startFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
+import type { FakeReply } from '../../testing/fakeService';
 import { envelope, makeOrder, makePoItem } from '../../testing/receivingFixtures';
 import { renderScreen } from '../../testing/renderScreen';
+import { LIST_RENDER_WARNING, useFakeService } from '../../testing/useFakeService';
 import type { PoItem } from './records';
 import { ReceivingItemDetails } from './ReceivingItemDetails';
 
-let fake: FakeService;
-let consoleError: jest.SpyInstance;
-beforeEach(async () => {
-  fake = await startFakeService();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+const fake = useFakeService({
+  expectedLogs: ['Error fetching serial numbers:', LIST_RENDER_WARNING],
 });
-afterEach(async () => {
-  consoleError.mockRestore();
-  await fake.close();
-});
+const consoleError = fake.console.error;
 
 const RECEIVED = makePoItem({ id: 301, qtyToFulfill: 3, qtyFulfilled: 3 });
 

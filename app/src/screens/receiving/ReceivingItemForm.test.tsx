@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, TextInput } from 'react-native';
 
 import { playScanFeedback } from '../../components/scanFeedback';
-import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { envelope, makeLocation, makeOrder, makePoItem } from '../../testing/receivingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { LIST_RENDER_WARNING, useFakeService } from '../../testing/useFakeService';
 import type { PoItem } from './records';
 import { ReceivingItemForm } from './ReceivingItemForm';
 
@@ -14,19 +14,13 @@ jest.mock('../../components/scanFeedback', () => ({
   playScanFeedback: jest.fn(),
 }));
 
-let fake: FakeService;
-const consoleSpies: jest.SpyInstance[] = [];
-beforeEach(async () => {
-  fake = await startFakeService();
-  consoleSpies.push(
-    jest.spyOn(console, 'log').mockImplementation(() => {}),
-    jest.spyOn(console, 'warn').mockImplementation(() => {}),
-    jest.spyOn(console, 'error').mockImplementation(() => {}),
-  );
-});
-afterEach(async () => {
-  consoleSpies.splice(0).forEach((spy) => spy.mockRestore());
-  await fake.close();
+const fake = useFakeService({
+  expectedLogs: [
+    'Error fetching default location:',
+    'Submission Error:',
+    /^PO \d+ not found or has no warehouseId$/,
+    LIST_RENDER_WARNING,
+  ],
 });
 
 /** The order lookup of an ordinary line: order 17 of warehouse 1, whose default is Dock-1. */

@@ -1,13 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../testing/renderApp';
-import { startFakeService, type FakeService } from '../../testing/fakeService';
+import { useFakeService } from '../../testing/useFakeService';
 
-let fake: FakeService;
-beforeEach(async () => {
-  fake = await startFakeService();
-});
-afterEach(() => fake.close());
+const fake = useFakeService();
 
 const signInButton = () => screen.getByRole('button', { name: 'Sign In' });
 

@@ -3,17 +3,11 @@ import { screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { makeUser, renderScreen } from '../../testing/renderScreen';
-import { startFakeService, type FakeService } from '../../testing/fakeService';
+import { useFakeService } from '../../testing/useFakeService';
 import { MainMenu } from './MainMenu';
 
-let fake: FakeService;
-beforeEach(async () => {
-  fake = await startFakeService();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await fake.close();
-});
+const fake = useFakeService();
+afterEach(() => jest.restoreAllMocks());
 
 test('the supervisor sees four tiles and a tile opens its route', async () => {
   const { user } = await renderScreen('MainMenu', MainMenu, {
