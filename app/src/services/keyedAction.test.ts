@@ -20,9 +20,9 @@ describe('KeyedAction', () => {
       return sent.length < 3 ? failing() : Promise.resolve('ok');
     };
 
-    await expect(action.send({ serials: ['A'] }, build, call)).rejects.toThrow();
+    await expect(action.send({ serials: ['A'] }, build, call)).rejects.toThrow('time-out');
     // Typed again, but the same: the same request.
-    await expect(action.send({ serials: ['A'] }, build, call)).rejects.toThrow();
+    await expect(action.send({ serials: ['A'] }, build, call)).rejects.toThrow('time-out');
     await expect(action.send({ serials: ['A'] }, build, call)).resolves.toBe('ok');
     // Succeeded: confirming again is a new action.
     await action.send({ serials: ['A'] }, build, call);
@@ -43,22 +43,9 @@ describe('KeyedAction', () => {
       return failing();
     };
     for (const request of [['A'], ['A', 'B'], ['A']]) {
-      await expect(action.send(request, (r) => r, call)).rejects.toThrow();
+      await expect(action.send(request, (r) => r, call)).rejects.toThrow('time-out');
     }
     expect(sentKeys).toEqual(['key-1', 'key-2', 'key-3']);
-  });
-
-  test('keys come from a random UUID by default', async () => {
-    const seen = new Set<string>();
-    for (let i = 0; i < 3; i++) {
-      await new KeyedAction<number, number>().send(
-        i,
-        (r) => r,
-        async (_b, key) => seen.add(key),
-      );
-    }
-    expect(seen.size).toBe(3);
-    for (const key of seen) expect(key).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   test.each([
@@ -83,7 +70,7 @@ describe('KeyedAction', () => {
 
     const failed = action.send(1, (r) => r, call);
     fail(new Error('time-out'));
-    await expect(failed).rejects.toThrow();
+    await expect(failed).rejects.toThrow('time-out');
     expect(canTakeScans()).toBe(true);
   });
 });

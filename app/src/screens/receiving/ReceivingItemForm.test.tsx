@@ -23,6 +23,30 @@ const fake = useFakeService({
   ],
 });
 
+/** Stops the clock the form reads the date from at `instant`; every timer stays real. */
+function fixClock(instant: string) {
+  jest.useFakeTimers({
+    now: new Date(instant),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+afterEach(() => jest.useRealTimers());
+
 /** The order lookup of an ordinary line: order 17 of warehouse 1, whose default is Dock-1. */
 function serveWarehouse({
   orders = [makeOrder({ id: 17, warehouseId: 1 })],
@@ -60,6 +84,8 @@ function sentReceipts() {
 }
 
 test('the form shows the line, finds the default location and counts the scans', async () => {
+  // The last minute of a day in UTC: the receipt is dated by the UTC day, whatever the device's zone.
+  fixClock('2031-03-04T23:59:30Z');
   serveWarehouse();
   const { user } = await openForm();
   expect(screen.getByText('Receive: PO#301')).toBeOnTheScreen();
@@ -93,7 +119,7 @@ test('the form shows the line, finds the default location and counts the scans',
   expect(receipt?.body).toEqual({
     statusId: 3,
     qtyFulfilled: 5,
-    dateLastFulfilment: new Date().toISOString().slice(0, 10),
+    dateLastFulfilment: '2031-03-04',
     locationId: 11,
     serialNumbers: ['SN-1', 'SN-2', 'SN-3', 'SN-4', 'SN-5'],
   });
