@@ -3,6 +3,7 @@ import { TextInput } from 'react-native';
 
 import type { FakeReply } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { makeCarton, makeShipItem } from '../../testing/outboundFixtures';
 import { useFakeService } from '../../testing/useFakeService';
 import { CARTON_TAP_MS, Packing } from './Packing';
 import { printPage } from './printLabel';
@@ -25,15 +26,15 @@ const fake = useFakeService({
 beforeEach(() => printed.mockReset());
 
 const ITEMS: ShipItem[] = [
-  {
+  makeShipItem({
     id: 1,
     sku: 'BAT-74',
     description: 'Battery for PRN-1 printers',
     qty: 2,
     uom: 'EA',
     weight: 0.4,
-  },
-  { id: 2, sku: 'PRN-1', description: 'Label printer', qty: 1 },
+  }),
+  makeShipItem(),
 ];
 
 /**
@@ -126,7 +127,7 @@ test('without cartons: "Select Carton"; a tap and a scan both meet "No Carton", 
 });
 
 test('a scan that matches nothing names the text as typed and keeps it', async () => {
-  const { user } = await openStation({ cartons: [{ id: 100, name: 'C-1' }] });
+  const { user } = await openStation({ cartons: [makeCarton()] });
   await scan(user, '  cable ');
   expect(await screen.findByText('Item Not Found')).toBeOnTheScreen();
   expect(screen.getByText('No unpacked item matches "  cable ".')).toBeOnTheScreen();
@@ -135,7 +136,7 @@ test('a scan that matches nothing names the text as typed and keeps it', async (
 });
 
 test('packs started together run in turn; the last completes the shipment once and offers to print', async () => {
-  const { user } = await openStation({ cartons: [{ id: 100, name: 'C-1' }] });
+  const { user } = await openStation({ cartons: [makeCarton()] });
   fake.on('POST /pack/shipments/7/print', { body: { success: true } });
   await scan(user, 'BAT-74');
   await scan(user, 'prn-1');
@@ -242,7 +243,7 @@ test('a reload that fails after a pack the service took: the pack is logged as p
 });
 
 test('"+ Carton" tapped again while its carton is made, or right after, makes no second one', async () => {
-  await openStation({ cartons: [{ id: 100, name: 'C-1' }] });
+  await openStation({ cartons: [makeCarton()] });
   let now = 1_000_000;
   const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
   try {
@@ -262,7 +263,7 @@ test('"+ Carton" tapped again while its carton is made, or right after, makes no
 });
 
 test('"+ Carton" selects the new carton, and packs go into it', async () => {
-  const { user } = await openStation({ cartons: [{ id: 100, name: 'C-1' }] });
+  const { user } = await openStation({ cartons: [makeCarton()] });
   await user.press(screen.getByRole('button', { name: '+ Carton' }));
   expect(await screen.findByLabelText('Carton: CTN-2')).toBeOnTheScreen();
   await user.press(screen.getByText('Battery for PRN-1 printers'));
@@ -336,10 +337,7 @@ test("a full carton's contents and a long carton picker draw only the rows in vi
 describe('the label', () => {
   const openLabel = async () => {
     const rendered = await openStation({
-      cartons: [
-        { id: 100, name: 'C-1' },
-        { id: 101, items: [ITEMS[0]!] },
-      ],
+      cartons: [makeCarton(), { id: 101, items: [ITEMS[0]!] }],
       items: [ITEMS[1]!],
     });
     return rendered;

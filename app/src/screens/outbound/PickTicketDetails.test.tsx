@@ -3,9 +3,10 @@ import { TextInput } from 'react-native';
 
 import { choosePickerLabel, pickerSelection } from '../../testing/picker';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import { makePickItem, makePickRequest } from '../../testing/outboundFixtures';
 import { useFakeService } from '../../testing/useFakeService';
 import { PickTicketDetails } from './PickTicketDetails';
-import type { PickItem, PickRequest } from './records';
+import type { PickItem } from './records';
 
 const fake = useFakeService({
   expectedLogs: [
@@ -15,15 +16,12 @@ const fake = useFakeService({
   ],
 });
 
-const SCANNER: PickItem = {
-  id: 41,
-  expectedQty: 5,
-  pickedQty: 0,
+const SCANNER = makePickItem({
   location: { id: 2, name: 'Rack-A1', description: 'Aisle A' },
   part: { id: 9, partNumber: 'SC-100', name: 'Scanner' },
   toLocations: [{ id: 5, name: 'Dock-4' }, { id: 8 }],
   defaultToLocationId: 8,
-};
+});
 const CRADLE: PickItem = {
   id: 42,
   expectedQty: 12,
@@ -32,7 +30,7 @@ const CRADLE: PickItem = {
   location: { name: 'Rack-B2' },
   partId: 57,
 };
-const request = (items: PickItem[]): PickRequest => ({ id: 4, status: 'Pending', items });
+const request = (items: PickItem[]) => makePickRequest({ items });
 const ok = (data: unknown) => ({ body: { success: true, data } });
 
 async function openTicket(items: PickItem[] = [SCANNER, CRADLE], params = { pickRequestId: 4 }) {

@@ -12,6 +12,7 @@ import {
   shipmentFromSingle,
   shipmentOfReply,
 } from './packingRules';
+import { makeShipItem } from '../../testing/outboundFixtures';
 import type { ShipItem } from './records';
 
 describe('the station builds its shipment records', () => {
@@ -73,7 +74,7 @@ test('the selected carton falls back to the first one', () => {
 describe('the product scan', () => {
   const items: ShipItem[] = [
     { id: 1, sku: 'BAT-74', description: 'Battery for SCN-2 scanners' },
-    { id: 2, sku: 'PRN-1', description: 'Label printer' },
+    makeShipItem(),
     { id: 3, sku: 'SCN-2', description: 'Scanner' },
   ];
   test.each([
@@ -87,7 +88,7 @@ describe('the product scan', () => {
   });
 
   test('the log line counts the carton items and leaves a missing unit blank', () => {
-    const item = { sku: 'PRN-1', description: 'Label printer', qty: 2 };
+    const item = makeShipItem({ qty: 2 });
     expect(scanLogLine(item, { id: 1, items: [{}, {}] })).toBe(
       '3. PRN-1 - Label printer (Qty: 2 )',
     );

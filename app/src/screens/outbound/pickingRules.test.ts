@@ -8,6 +8,7 @@ import {
   pickSubtitle,
   statusColor,
 } from './pickingRules';
+import { makePickItem } from '../../testing/outboundFixtures';
 import type { PickItem, PickRequest, ScanForm } from './records';
 
 const qty = (expectedQty: unknown, pickedQty: unknown) => ({ expectedQty, pickedQty }) as PickItem;
@@ -142,13 +143,7 @@ describe('derived values of the current item', () => {
 });
 
 describe('the checks of a confirmed pick', () => {
-  const item: PickItem = {
-    id: 41,
-    expectedQty: 5,
-    pickedQty: 0,
-    location: { id: 2, name: 'Rack-A1' },
-    part: { id: 9, partNumber: 'SC-100' },
-  };
+  const item = makePickItem();
   const check = (form: Partial<ScanForm>, pickItem: PickItem = item) =>
     checkPick(derivePickView({ id: 1, items: [pickItem] }, 0, { ...EMPTY_SCAN_FORM, ...form }), {
       ...EMPTY_SCAN_FORM,
