@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { makeLocation, makePart } from '../../testing/movesFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import { useFakeService } from '../../testing/useFakeService';
 import { Move } from './Move';
 
-const BRACKET = { id: 2, partNumber: 'BRK-10/20', name: 'Bracket', description: 'Wall', uom: 'EA' };
+const BRACKET = makePart({ description: 'Wall' });
 const LOCATIONS = [
-  { id: 4, name: 'Rack-B2', description: 'Aisle B' },
-  { id: 5, name: 'Dock-4', description: 'Outbound dock' },
+  makeLocation({ description: 'Aisle B' }),
+  makeLocation({ id: 5, name: 'Dock-4', description: 'Outbound dock' }),
 ];
 
 const fake = useFakeService({ expectedLogs: ['Failed to fetch part:'] });

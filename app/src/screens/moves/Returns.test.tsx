@@ -1,19 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { makeLocation, makePart } from '../../testing/movesFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import { useFakeService } from '../../testing/useFakeService';
 import { Returns } from './Returns';
 
-const BRACKET = { id: 2, partNumber: 'BRK-10/20', name: 'Bracket', description: '', uom: 'EA' };
+const BRACKET = makePart();
 const REASONS = [
   { id: 1, reasonText: 'Damaged in transit' },
   { id: 3, reasonText: 'Wrong item shipped' },
 ];
-const LOCATIONS = [
-  { id: 4, name: 'Rack-B2' },
-  { id: 6, name: 'rack-C1' },
-];
+const LOCATIONS = [makeLocation(), makeLocation({ id: 6, name: 'rack-C1' })];
 
 const fake = useFakeService({
   expectedLogs: [

@@ -1,10 +1,11 @@
+import { makeLocation, makePart } from '../../testing/movesFixtures';
 import { buildMoveRecord, partOfLookup, type MoveForm } from './moveRules';
 
-const part = { id: 11, partNumber: 'BRK-10/20', name: 'Bracket', uom: 'EA' };
+const part = makePart({ id: 11 });
 const form: MoveForm = {
   part,
-  fromLocation: { id: 4, name: 'Rack-B2' },
-  toLocation: { id: 5, name: 'Dock-4' },
+  fromLocation: makeLocation(),
+  toLocation: makeLocation({ id: 5, name: 'Dock-4' }),
   quantityText: '12',
   comment: '',
 };

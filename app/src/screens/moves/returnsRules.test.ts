@@ -1,3 +1,4 @@
+import { makeLocation } from '../../testing/movesFixtures';
 import type { LocationRecord } from '../shared/records';
 import {
   findLocationByName,
@@ -8,8 +9,8 @@ import {
   type ReturnForm,
 } from './returnsRules';
 
-const rackB2 = { id: 4, name: 'Rack-B2' };
-const rackC1 = { id: 6, name: 'rack-C1' };
+const rackB2 = makeLocation();
+const rackC1 = makeLocation({ id: 6, name: 'rack-C1' });
 const locations: LocationRecord[] = [{ id: 1 }, rackB2, rackC1, { id: 9, name: 'rack-c1 ' }];
 
 test.each([
