@@ -1,3 +1,4 @@
+import { makeCount } from '../../testing/countingFixtures';
 import {
   MISSING_RANGE_MESSAGE,
   UNSAFE_RANGE_MESSAGE,
@@ -7,12 +8,9 @@ import {
   makeCountRecord,
   placeRecord,
   qtyFieldText,
-  type CountRecord,
 } from './countRecords';
 
-function record(bin: string, qty = '-'): CountRecord {
-  return { bin, part: '100000', qty, createdBy: 'Ana', createdOn: 'then' };
-}
+const record = (bin: string, qty = '-') => makeCount({ bin, qty, createdOn: 'then' });
 
 test.each([
   ['Validation', '7', '-'],

@@ -3,8 +3,8 @@ import { shareAsync } from 'expo-sharing';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { makeCount } from '../../testing/countingFixtures';
 import { failFileWrites, resetFakeDocuments } from '../../testing/fakeFileSystem';
-import type { CountRecord } from './countRecords';
 import { exportCountSheet } from './exportWorkbook';
 
 jest.mock(
@@ -32,22 +32,16 @@ afterEach(() => {
   error.mockRestore();
 });
 
-const RECORDS: CountRecord[] = [
-  {
-    bin: 'A319L60C',
-    part: '100000',
-    qty: '-',
-    createdBy: 'Ana',
-    createdOn: '1/2/2024, 9:00:00 AM',
-  },
-  {
+const RECORDS = [
+  makeCount({ bin: 'A319L60C' }),
+  makeCount({
     bin: 'box-11a',
     part: '100007',
     qty: '12',
     createdBy: 'Ben',
     createdOn: '1/2/2024, 9:01:00 AM',
-  },
-  { bin: 'SMBXD013-2', part: '', qty: '3', createdBy: 'Ana', createdOn: '1/2/2024, 9:02:00 AM' },
+  }),
+  makeCount({ bin: 'SMBXD013-2', part: '', qty: '3', createdOn: '1/2/2024, 9:02:00 AM' }),
 ];
 
 function readBack(fileName: string) {

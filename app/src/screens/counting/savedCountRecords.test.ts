@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { makeCount } from '../../testing/countingFixtures';
 import type { CountRecord } from './countRecords';
 import {
   SAVED_COUNT_KEY,
@@ -8,13 +9,7 @@ import {
   parseSavedRecords,
 } from './savedCountRecords';
 
-const record = (bin: string): CountRecord => ({
-  bin,
-  part: '100020',
-  qty: '-',
-  createdBy: 'Ana',
-  createdOn: '12/24/2026, 9:00:00 AM',
-});
+const record = (bin: string) => makeCount({ bin, part: '100020' });
 
 test.each<[string, string | null, CountRecord[]]>([
   ['nothing stored', null, []],

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { makeCount } from '../../testing/countingFixtures';
 import { resetFakeDocuments } from '../../testing/fakeFileSystem';
-import type { CountRecord } from './countRecords';
 
 jest.mock(
   'expo-file-system',
@@ -10,13 +10,7 @@ jest.mock(
 );
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(() => Promise.resolve()) }));
 
-const RECORD: CountRecord = {
-  bin: 'A1',
-  part: '100000',
-  qty: '-',
-  createdBy: 'Ana',
-  createdOn: '1/2/2024, 9:00:00 AM',
-};
+const RECORD = makeCount();
 
 test('from a cold start the spreadsheet library loads with the first export, which reads back', async () => {
   const documents = resetFakeDocuments();
