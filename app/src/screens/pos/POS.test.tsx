@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { makeCustomer, makeProduct } from '../../testing/posFixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { useFakeService } from '../../testing/useFakeService';
 import { POS } from './POS';
@@ -11,19 +12,19 @@ const fake = useFakeService({
 const consoleError = fake.console.error;
 
 const PRODUCTS = [
-  { id: 1, productName: 'Scanner', productDescription: 'wedge scanner', price: 100 },
-  {
+  makeProduct(),
+  makeProduct({
     id: 2,
     productName: 'Bracket',
     productDescription: 'wall bracket',
     price: '250',
     part: { partNumber: 'brk-10/20', image: 'brk.png' },
-  },
+  }),
   { id: 3, productName: 'Gift wrapping' },
 ];
 const CUSTOMERS = [
-  { id: 4, name: 'Amina Wanjiru', mobile: '0712 345 678' },
-  { id: 5, name: 'Brian Otieno', mobile: '0722 111 222' },
+  makeCustomer(),
+  makeCustomer({ id: 5, name: 'Brian Otieno', mobile: '0722 111 222' }),
 ];
 const RECEIPT = {
   receiptNumber: 'RC-000042',

@@ -9,14 +9,12 @@ import {
   searchProducts,
   updateQuantity,
 } from './posRules';
+import { makeCartLine, makeCustomer, makeProduct } from '../../testing/posFixtures';
 import { formatAmount } from '../shared/numbers';
-import type { CartLine, Product } from './records';
+import type { Product } from './records';
 
-const line = (unitPrice: number, quantity: number, id = 1): CartLine => ({
-  id,
-  unitPrice,
-  quantity,
-});
+const line = (unitPrice: number, quantity: number, id = 1) =>
+  makeCartLine({ id, unitPrice, quantity });
 
 describe('cart amounts, each rounded on its own when shown', () => {
   test.each([
@@ -51,7 +49,7 @@ test.each([
   ['KES 10', 0],
   [undefined, 0],
 ])('a product priced %j enters the cart at %p', (price, unitPrice) => {
-  expect(addToCart([], { id: 1, price })[0]?.unitPrice).toBe(unitPrice);
+  expect(addToCart([], makeProduct({ price }))[0]?.unitPrice).toBe(unitPrice);
 });
 
 test.each([
@@ -83,7 +81,7 @@ describe('the cart', () => {
 
 test('the sale body: keys in order, a customer id of 0 or none sent as null', () => {
   const cart = [line(5, 2, 3)];
-  expect(Object.keys(buildSaleBody({ id: 4 }, cart, 'mpesa'))).toEqual([
+  expect(Object.keys(buildSaleBody(makeCustomer(), cart, 'mpesa'))).toEqual([
     'customerId',
     'items',
     'subtotal',
@@ -91,7 +89,7 @@ test('the sale body: keys in order, a customer id of 0 or none sent as null', ()
     'total',
     'paymentMethod',
   ]);
-  expect(buildSaleBody({ id: 4 }, cart, 'mpesa')).toMatchObject({
+  expect(buildSaleBody(makeCustomer(), cart, 'mpesa')).toMatchObject({
     customerId: 4,
     items: [{ productId: 3, quantity: 2, unitPrice: 5 }],
     paymentMethod: 'mpesa',
