@@ -1,6 +1,6 @@
 import { format } from 'node:util';
 
-import { LIST_RENDER_WARNING, unexpectedLogs, useFakeService } from './useFakeService';
+import { unexpectedLogs, useFakeService } from './useFakeService';
 
 describe('one fake for the file', () => {
   const fake = useFakeService({ scope: 'file' });
@@ -59,7 +59,7 @@ describe('the console', () => {
       [1],
     ],
   ])('%s', (_case, calls, failing) => {
-    const expected = ['Failed to fetch POs', LIST_RENDER_WARNING];
+    const expected = ['Failed to fetch POs'];
     expect(unexpectedLogs(calls, expected)).toEqual(
       failing.map(() => `console.${calls[0]!.level}: ${format(...calls[0]!.args)}`),
     );

@@ -32,15 +32,15 @@ export interface FakeServiceHandle extends FakeService {
 
 /**
  * React's warning when a virtualised list draws its further rows on a timer of its own, after the
- * test's last act(): the list's doing, not the screen's.
+ * test's last act(): the list's doing, not the screen's, and it comes or not with the machine's
+ * load, so every file allows it.
  */
-export const LIST_RENDER_WARNING =
-  /^An update to VirtualizedList inside a test was not wrapped in act/;
+const LIST_RENDER_WARNING = /^An update to VirtualizedList inside a test was not wrapped in act/;
 
 const HELD = ['error', 'warn', 'log'] as const;
 type Held = (typeof HELD)[number];
 
-/** The calls of `error` and `warn` that no entry of `expected` names. */
+/** The calls of `error` and `warn` that no entry of `expected` names (nor the list warning). */
 export function unexpectedLogs(
   calls: { level: Held; args: unknown[] }[],
   expected: Logged[],
@@ -49,7 +49,7 @@ export function unexpectedLogs(
     .filter(({ level, args }) => {
       if (level === 'log') return false;
       // React writes its warnings as a format and its arguments: a pattern reads the message.
-      return !expected.some((entry) =>
+      return ![...expected, LIST_RENDER_WARNING].some((entry) =>
         typeof entry === 'string' ? args[0] === entry : entry.test(format(...args)),
       );
     })

@@ -2,10 +2,10 @@ import { screen, within } from '@testing-library/react-native';
 
 import { makeCase, makeLog } from '../../testing/offloadingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
-import { LIST_RENDER_WARNING, useFakeService } from '../../testing/useFakeService';
+import { useFakeService } from '../../testing/useFakeService';
 import { Offloading } from './Offloading';
 
-const fake = useFakeService({ expectedLogs: ['Error fetching cases:', LIST_RENDER_WARNING] });
+const fake = useFakeService({ expectedLogs: ['Error fetching cases:'] });
 const errorSpy = fake.console.error;
 
 const CASES = [

@@ -3,12 +3,12 @@ import { screen } from '@testing-library/react-native';
 import type { FakeReply } from '../../testing/fakeService';
 import { envelope, makeOrder, makePoItem } from '../../testing/receivingFixtures';
 import { renderScreen } from '../../testing/renderScreen';
-import { LIST_RENDER_WARNING, useFakeService } from '../../testing/useFakeService';
+import { useFakeService } from '../../testing/useFakeService';
 import type { PoItem } from './records';
 import { ReceivingItemDetails } from './ReceivingItemDetails';
 
 const fake = useFakeService({
-  expectedLogs: ['Error fetching serial numbers:', LIST_RENDER_WARNING],
+  expectedLogs: ['Error fetching serial numbers:'],
 });
 const consoleError = fake.console.error;
 

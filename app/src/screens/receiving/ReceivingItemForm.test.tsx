@@ -5,7 +5,7 @@ import { Platform, TextInput } from 'react-native';
 import { playScanFeedback } from '../../components/scanFeedback';
 import { envelope, makeLocation, makeOrder, makePoItem } from '../../testing/receivingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
-import { LIST_RENDER_WARNING, useFakeService } from '../../testing/useFakeService';
+import { useFakeService } from '../../testing/useFakeService';
 import type { PoItem } from './records';
 import { ReceivingItemForm } from './ReceivingItemForm';
 
@@ -19,7 +19,6 @@ const fake = useFakeService({
     'Error fetching default location:',
     'Submission Error:',
     /^PO \d+ not found or has no warehouseId$/,
-    LIST_RENDER_WARNING,
   ],
 });
 
