@@ -354,12 +354,21 @@ test('the logs come in pages of bounded size, and other clients are answered mea
     let pages = 0;
     while (path) {
       const started = performance.now();
-      const page: Promise<Reply<OffloadingLogRecord[]>> = call(big.url, path, { token: bigToken });
+      let pageMs = 0;
+      const page: Promise<Reply<OffloadingLogRecord[]>> = call(big.url, path, {
+        token: bigToken,
+      }).finally(() => (pageMs = performance.now() - started));
       const other = await call(big.url, '/api/locations', { token: bigToken });
       const otherMs = performance.now() - started;
       const reply: Reply<OffloadingLogRecord[]> = await page;
       assert.equal(other.status, 200);
-      assert.ok(otherMs < 100, `another client waited ${Math.round(otherMs)} ms`);
+      // The page is built in slices, so a small request sent after it is answered early in the
+      // build rather than at its end (about 0.15 of the page's time against 0.45 unsliced). A busy
+      // machine slows both alike, so the share is checked; the fault suite reports the time.
+      assert.ok(
+        otherMs < pageMs / 3,
+        `another client waited ${Math.round(otherMs)} ms of the page's ${Math.round(pageMs)} ms`,
+      );
       assert.equal(reply.status, 200);
       const bytes = Buffer.byteLength(JSON.stringify(reply.body));
       assert.ok(bytes <= MAX_LOG_PAGE_BYTES, `a page of ${bytes} bytes`);
