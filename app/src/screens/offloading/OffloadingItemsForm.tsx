@@ -24,7 +24,7 @@ import { postInventoryLog, putQuantityReceived } from '../../services/endpoints/
 import { useKeyedAction } from '../../services/keyedAction';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
-import type { LocationRecord } from '../shared/records';
+import type { LocationRecord } from '../../services/endpoints/locations';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import type { InventoryLogEntry, UnboxSerialEntry } from './records';

@@ -1,5 +1,5 @@
 /** Records of the offloading and unboxing screens, as the service sends them (any key may be missing). */
-import type { LocationRecord } from '../shared/records';
+import type { LocationRecord } from '../../services/endpoints/locations';
 
 export interface PackingItem {
   id?: number | string;

@@ -4,7 +4,7 @@
  * and the inventory log entry that books it into stock.
  */
 import { isRecord } from '../../services/json';
-import type { LocationRecord } from '../shared/records';
+import type { LocationRecord } from '../../services/endpoints/locations';
 import { readWholeNumber } from '../shared/numbers';
 import type {
   Case,

@@ -18,7 +18,7 @@ import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, spacing } from '../../components/theme';
 import { useUnsentWork } from '../../components/useUnsentWork';
-import { getLocations } from '../../services/endpoints/locations';
+import { getLocations, listedLocations } from '../../services/endpoints/locations';
 import {
   getPoItem,
   getPurchaseOrdersOrBody,
@@ -250,8 +250,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
           console.warn(`PO ${cellText(poId)} not found or has no warehouseId`);
           return;
         }
-        const locations = (await getLocations(client)) ?? [];
-        if (!Array.isArray(locations)) throw new Error('The locations reply is not a list');
+        const locations = listedLocations(await getLocations(client));
         const location = chooseDefaultLocation(locations, order.warehouseId);
         if (!location) {
           console.warn(`No default location found for warehouse ${cellText(order.warehouseId)}`);

@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../services/json';
 import { readWholeNumber } from '../shared/numbers';
-import type { LocationRecord } from '../shared/records';
+import type { LocationRecord } from '../../services/endpoints/locations';
 import type { PoItem, PurchaseOrder, ReceiptBody, ReceivingStatus, SerialEntry } from './records';
 
 const WHOLE_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
