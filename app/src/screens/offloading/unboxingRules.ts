@@ -6,13 +6,8 @@
 import { isRecord } from '../../services/json';
 import type { LocationRecord } from '../../services/endpoints/locations';
 import { readWholeNumber } from '../shared/numbers';
-import type {
-  Case,
-  InventoryLogEntry,
-  PackingItem,
-  UnboxSerialEntry,
-  UnboxStatus,
-} from './records';
+import type { Case, InventoryLogEntry, PackingItem } from '../../services/endpoints/offloading';
+import type { UnboxSerialEntry, UnboxStatus } from './records';
 
 /** Every case number of every log, once each; a log whose text is not JSON adds nothing. */
 export function scannedCaseNumbers(logs: readonly unknown[]): Set<unknown> {
