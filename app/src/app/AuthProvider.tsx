@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
 
+import { BadgeSessionProvider } from '../components/UserBadge';
 import { postLogin, postLogout } from '../services/endpoints/session';
 import { failureText } from '../services/ServiceError';
 import { useServiceClient } from '../services/ServiceClientContext';
@@ -135,7 +136,12 @@ export function AuthProvider({ children, storage = platformSessionStorage }: Aut
   );
 
   const value = useMemo(() => ({ state, login, logout }), [state, login, logout]);
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  const badge = useMemo(() => ({ user: state.user, logout }), [state.user, logout]);
+  return (
+    <AuthContext.Provider value={value}>
+      <BadgeSessionProvider value={badge}>{children}</BadgeSessionProvider>
+    </AuthContext.Provider>
+  );
 }
 
 export function useAuth(): AuthContextValue {

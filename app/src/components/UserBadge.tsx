@@ -1,19 +1,38 @@
+import { createContext, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../app/AuthProvider';
-import type { SessionUser } from '../app/session';
 import { IconButton } from './IconButton';
 import { colors, fontSizes, spacing } from './theme';
 import { leaveUnsentWork } from './useUnsentWork';
 
-export function userDisplayName(user: SessionUser | null): string {
+/** What the badge shows of the signed-in user. */
+export interface BadgeUser {
+  email?: string;
+  displayName?: string;
+  companyName?: string;
+}
+
+export interface BadgeSession {
+  user: BadgeUser | null;
+  logout: () => Promise<void>;
+}
+
+// The session provides this from above, so that the kit reads the signed-in user without
+// depending on where the session lives.
+const BadgeSessionContext = createContext<BadgeSession>({
+  user: null,
+  logout: () => Promise.resolve(),
+});
+
+export const BadgeSessionProvider = BadgeSessionContext.Provider;
+
+export function userDisplayName(user: BadgeUser | null): string {
   return user?.displayName || user?.email || 'User';
 }
 
 /** Who is signed in, and the sign-out icon: the right end of every top bar. */
 export function UserBadge() {
-  const { state, logout } = useAuth();
-  const { user } = state;
+  const { user, logout } = useContext(BadgeSessionContext);
   const handleLogout = () => {
     // Signing out closes every screen: unsent work on one of them is not dropped unasked.
     leaveUnsentWork(() => {
