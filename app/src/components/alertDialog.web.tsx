@@ -8,6 +8,9 @@ import type { Dialog } from './Dialog';
  * the work screens' file, whose screens use it too: a file of its own would be code shared by
  * two loaded-later files, which the build puts in a file that loads with Login.
  */
+// The one import of the app from the kit: it names the file the dialog is bundled into, and uses
+// nothing of the app but the kit's own Dialog, which that file re-exports.
+// eslint-disable-next-line import/no-restricted-paths
 export const loadAlertDialog = () => import('../app/SignedInNavigator');
 
 const LazyDialog = lazy(() => loadAlertDialog().then((module) => ({ default: module.Dialog })));
