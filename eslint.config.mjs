@@ -64,6 +64,7 @@ export default [
     // uses the service layer and its theme; the service layer knows nothing of the app above it.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     rules: {
+      'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
         {
