@@ -71,12 +71,15 @@ export default [
           zones: [
             {
               target: './app/src/services',
-              from: [
-                './app/src/app',
-                './app/src/components',
-                './app/src/screens',
-                './app/src/data',
-              ],
+              from: ['./app/src/app', './app/src/screens', './app/src/data'],
+              message: 'The service layer imports nothing of the app above it.',
+            },
+            {
+              // The keyed action holds scans while its request is under way: the scan gate is a
+              // module of its own that imports nothing of the app.
+              target: './app/src/services',
+              from: './app/src/components',
+              except: ['./scanGate.ts'],
               message: 'The service layer imports nothing of the app above it.',
             },
             {
