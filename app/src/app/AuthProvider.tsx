@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
 
-import { BadgeSessionProvider } from '../components/UserBadge';
+import { BadgeSessionProvider } from '../components/badgeSession';
 import { postLogin, postLogout } from '../services/endpoints/session';
 import { failureText } from '../services/ServiceError';
 import { useServiceClient } from '../services/ServiceClientContext';

@@ -1,30 +1,10 @@
-import { createContext, useContext } from 'react';
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BadgeSessionContext, type BadgeUser } from './badgeSession';
 import { IconButton } from './IconButton';
 import { colors, fontSizes, spacing } from './theme';
 import { leaveUnsentWork } from './useUnsentWork';
-
-/** What the badge shows of the signed-in user. */
-export interface BadgeUser {
-  email?: string;
-  displayName?: string;
-  companyName?: string;
-}
-
-export interface BadgeSession {
-  user: BadgeUser | null;
-  logout: () => Promise<void>;
-}
-
-// The session provides this from above, so that the kit reads the signed-in user without
-// depending on where the session lives.
-const BadgeSessionContext = createContext<BadgeSession>({
-  user: null,
-  logout: () => Promise.resolve(),
-});
-
-export const BadgeSessionProvider = BadgeSessionContext.Provider;
 
 export function userDisplayName(user: BadgeUser | null): string {
   return user?.displayName || user?.email || 'User';
