@@ -116,7 +116,7 @@ export function bareCases(reply: CasesReply): Case[] {
 }
 
 /** A log reply read as a log; an empty reply, or one that is not a record, is none. */
-export function readOffloadingLog(body: unknown): OffloadingLog | undefined {
+function readOffloadingLog(body: unknown): OffloadingLog | undefined {
   return isRecord(body) ? (body as OffloadingLog) : undefined;
 }
 

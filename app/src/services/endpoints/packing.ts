@@ -42,7 +42,7 @@ export interface Shipment {
   unpackedItems: ShipItem[];
 }
 
-export const NO_CARRIER = 'Will Call';
+const NO_CARRIER = 'Will Call';
 
 const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
