@@ -19,10 +19,11 @@ export async function getPackedShipments(client: ServiceClient): Promise<PackedS
   return list.filter(isRecord) as unknown as PackedShipment[];
 }
 
-export function shipOrder(
+/** POST /ship/shipments/{shipNumber}/ship, keyed. The reply is not used. */
+export async function shipOrder(
   client: ServiceClient,
   shipNumber: string,
   idempotencyKey: string,
-): Promise<unknown> {
-  return client.post(`/ship/shipments/${pathSegment(shipNumber)}/ship`, {}, { idempotencyKey });
+): Promise<void> {
+  await client.post(`/ship/shipments/${pathSegment(shipNumber)}/ship`, {}, { idempotencyKey });
 }
