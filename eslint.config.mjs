@@ -60,6 +60,45 @@ export default [
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // Imports run one way: screens use the kit, the service layer and the session's types; the kit
+    // uses the service layer and its theme; the service layer knows nothing of the app above it.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src/services',
+              from: ['./app/src/app', './app/src/screens', './app/src/data'],
+              message: 'The service layer imports nothing of the app above it.',
+            },
+            {
+              // The keyed action holds scans while its request is under way: the scan gate is a
+              // module of its own that imports nothing of the app.
+              target: './app/src/services',
+              from: './app/src/components',
+              except: ['./scanGate.ts'],
+              message: 'The service layer imports nothing of the app above it.',
+            },
+            {
+              target: './app/src/components',
+              from: ['./app/src/app', './app/src/screens', './app/src/data'],
+              message: 'The kit imports only the service layer and its theme.',
+            },
+            {
+              target: './app/src/screens',
+              from: './app/src/app',
+              except: ['./routes.ts', './AuthProvider.tsx', './session.ts'],
+              message: 'Screens take from the app only the routes and the session.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

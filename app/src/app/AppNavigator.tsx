@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { loadAlertDialog } from '../components/alertDialog';
+import { loadAlertDialog, provideAlertDialog } from '../components/alertDialog';
 import { dismissAllAlerts } from '../components/alerts';
 import { TextButton } from '../components/TextButton';
 import { colors, fontSizes, spacing } from '../components/theme';
@@ -12,6 +12,8 @@ import { runWhenIdle } from './whenIdle';
 
 // The navigator and the work screens are not needed to show the Login form: they load after it.
 const loadSignedInNavigator = () => import('./SignedInNavigator');
+// The alert dialog comes in the work screens' file (see alertDialog.web).
+provideAlertDialog(loadSignedInNavigator);
 const lazySignedInNavigator = () => lazy(loadSignedInNavigator);
 
 function Loading() {

@@ -1,10 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
 
+import { BadgeSessionProvider } from '../components/badgeSession';
 import { postLogin, postLogout } from '../services/endpoints/session';
 import { failureText } from '../services/ServiceError';
 import { useServiceClient } from '../services/ServiceClientContext';
-import { isRecord, messageOf } from '../services/json';
 import {
   authReducer,
   buildSessionUser,
@@ -108,21 +108,18 @@ export function AuthProvider({ children, storage = platformSessionStorage }: Aut
     async (email: string, password: string): Promise<LoginResult> => {
       const trimmed = email.trim();
       try {
-        const body = await postLogin(client, trimmed, password);
-        if (isRecord(body) && body.requires_password_setup === true) {
+        const reply = await postLogin(client, trimmed, password);
+        if (reply.kind === 'passwordSetup') {
           return {
             success: false,
             requiresPasswordSetup: true,
-            message: messageOf(body) ?? 'Password setup is required before you can sign in.',
-            userId: body.user_id,
-            email: body.user_email,
+            message: reply.message,
+            userId: reply.userId,
+            email: reply.email,
           };
         }
-        const token = isRecord(body) ? body.token : undefined;
-        if (!isRecord(body) || body.success !== true || typeof token !== 'string' || !token) {
-          throw new Error(messageOf(body) ?? 'Invalid login response');
-        }
-        const user = buildSessionUser(body, trimmed);
+        const { token } = reply;
+        const user = buildSessionUser(reply.answer, trimmed);
         await storage.write(token, JSON.stringify(user));
         client.setAuthToken(token);
         dispatch({ type: 'SIGN_IN', token, user });
@@ -135,7 +132,12 @@ export function AuthProvider({ children, storage = platformSessionStorage }: Aut
   );
 
   const value = useMemo(() => ({ state, login, logout }), [state, login, logout]);
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  const badge = useMemo(() => ({ user: state.user, logout }), [state.user, logout]);
+  return (
+    <AuthContext.Provider value={value}>
+      <BadgeSessionProvider value={badge}>{children}</BadgeSessionProvider>
+    </AuthContext.Provider>
+  );
 }
 
 export function useAuth(): AuthContextValue {

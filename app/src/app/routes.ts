@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Case, PackingItem } from '../screens/offloading/records';
-import type { PoItem, PurchaseOrder } from '../screens/receiving/records';
+import type { Case, PackingItem } from '../services/endpoints/offloading';
+import type { PoItem, PurchaseOrder } from '../services/endpoints/receiving';
 
 /** A route: the screen's name in words (the page title on the web) and, as a type, its params. */
 interface RouteEntry<Params> {

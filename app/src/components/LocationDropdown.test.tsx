@@ -2,7 +2,7 @@ import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import type { LocationRecord } from '../screens/shared/records';
+import type { LocationRecord } from '../services/endpoints/locations';
 import { ServiceClientProvider } from '../services/ServiceClientContext';
 import { afterAnswers } from '../testing/renderScreen';
 import { useFakeService } from '../testing/useFakeService';

@@ -9,8 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { LocationRecord } from '../screens/shared/records';
-import { getLocationChoices } from '../services/endpoints/locations';
+import type { LocationRecord } from '../services/endpoints/locations';
+import { getLocations, locationChoices } from '../services/endpoints/locations';
 import { useServiceClient } from '../services/ServiceClientContext';
 import { exactLocation, matchingLocations, suggestionText } from './locationSearch';
 import { ScanField, type ScanVerdict } from './ScanField';
@@ -110,9 +110,9 @@ export function LocationDropdown({ selectedLocation, onLocationSelect }: Locatio
 
   useEffect(() => {
     let alive = true;
-    getLocationChoices(client).then(
-      (locations) => {
-        if (alive) setAllLocations(locations);
+    getLocations(client).then(
+      (reply) => {
+        if (alive) setAllLocations(locationChoices(reply));
       },
       (error: unknown) => {
         if (alive) console.error('Error fetching locations:', error);

@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { Dialog } from './Dialog';
 import { colors, fontSizes, touchTarget } from './theme';
-import { ADD_NEW_USER } from './useCounterRoster';
+
+/** The value of the drop-down's "➕ Add New" entry. */
+export const ADD_NEW_USER = 'add_new';
 
 interface SelectUserDialogProps {
   visible: boolean;

@@ -1,19 +1,18 @@
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../app/AuthProvider';
-import type { SessionUser } from '../app/session';
+import { BadgeSessionContext, type BadgeUser } from './badgeSession';
 import { IconButton } from './IconButton';
 import { colors, fontSizes, spacing } from './theme';
 import { leaveUnsentWork } from './useUnsentWork';
 
-export function userDisplayName(user: SessionUser | null): string {
+export function userDisplayName(user: BadgeUser | null): string {
   return user?.displayName || user?.email || 'User';
 }
 
 /** Who is signed in, and the sign-out icon: the right end of every top bar. */
 export function UserBadge() {
-  const { state, logout } = useAuth();
-  const { user } = state;
+  const { user, logout } = useContext(BadgeSessionContext);
   const handleLogout = () => {
     // Signing out closes every screen: unsent work on one of them is not dropped unasked.
     leaveUnsentWork(() => {

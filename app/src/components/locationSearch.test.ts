@@ -1,5 +1,5 @@
-import type { LocationRecord } from '../screens/shared/records';
-import { locationsOfReply } from '../services/endpoints/locations';
+import type { LocationRecord } from '../services/endpoints/locations';
+import { locationChoices, readLocations } from '../services/endpoints/locations';
 import { exactLocation, matchingLocations, suggestionText } from './locationSearch';
 
 const rackB2 = { id: 4, name: 'Rack-B2', description: 'Aisle B' };
@@ -37,7 +37,7 @@ test.each([
   ['no body', undefined, []],
   ['a list with a stray entry', [rackB2, null, 'x'], [rackB2]],
 ])('reads %s', (_case, body, expected) => {
-  expect(locationsOfReply(body)).toEqual(expected);
+  expect(locationChoices(readLocations(body))).toEqual(expected);
 });
 
 test.each([

@@ -1,5 +1,5 @@
 /** The rules of the location dropdown: the locations a text matches, and how a row reads. */
-import type { LocationRecord } from '../screens/shared/records';
+import type { LocationRecord } from '../services/endpoints/locations';
 
 /**
  * The locations whose name holds `text`, letter case aside, in list order. The text is taken as

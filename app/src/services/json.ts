@@ -31,3 +31,9 @@ export function messageOf(body: unknown): string | undefined {
   if (isRecord(body) && typeof body.message === 'string' && body.message) return body.message;
   return undefined;
 }
+
+/** A body's `key` when it is a list; anything else is an empty list. */
+export function listIn(body: unknown, key: string): unknown[] {
+  const value = namedKey(body, key);
+  return Array.isArray(value) ? (value as unknown[]) : [];
+}

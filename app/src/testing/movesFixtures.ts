@@ -1,5 +1,5 @@
-import type { PartRecord } from '../screens/moves/records';
-import type { LocationRecord } from '../screens/shared/records';
+import type { PartRecord } from '../services/endpoints/moves';
+import type { LocationRecord } from '../services/endpoints/locations';
 
 /** Small records of the Move and Returns screens, for tests; pass only what a test is about. */
 

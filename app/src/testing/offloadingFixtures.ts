@@ -1,4 +1,4 @@
-import type { Case, PackingItem } from '../screens/offloading/records';
+import type { Case, PackingItem } from '../services/endpoints/offloading';
 
 /** Small records of the offloading and unboxing screens, for tests. */
 

@@ -1,4 +1,5 @@
-import type { Carton, PickItem, PickRequest, ShipItem } from '../screens/outbound/records';
+import type { Carton, ShipItem } from '../services/endpoints/packing';
+import type { PickItem, PickRequest } from '../services/endpoints/picking';
 
 /** Small records of the picking and packing screens, for tests; pass only what a test is about. */
 

@@ -1,5 +1,5 @@
-import type { PoItem, PurchaseOrder } from '../screens/receiving/records';
-import type { LocationRecord } from '../screens/shared/records';
+import type { PoItem, PurchaseOrder } from '../services/endpoints/receiving';
+import type { LocationRecord } from '../services/endpoints/locations';
 
 /** Small records of the receiving screens, for tests; pass only what a test is about. */
 

@@ -20,9 +20,9 @@ import { TextField } from '../../components/TextField';
 import { HiddenHeading } from '../../components/TitleBar';
 import { showAlert, showNotice } from '../../components/alerts';
 import { colors, fontSizes, spacing, touchTarget } from '../../components/theme';
-import { useCounterRoster } from '../../components/useCounterRoster';
 import { loadMaterialLookup, type MaterialLookup } from '../../data/MaterialCatalogue';
 import { useScreenAlive } from '../shared/useScreenAlive';
+import { useCounterRoster } from '../shared/useCounterRoster';
 import {
   INVALID_BIN_MESSAGE,
   INVALID_BIN_TITLE,

@@ -10,13 +10,12 @@ import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { colors, fieldLabel, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { HiddenHeading } from '../../components/TitleBar';
-import { getPartByNumber } from '../../services/endpoints/moves';
+import type { LocationRecord } from '../../services/endpoints/locations';
+import { getPartByNumber, type PartRecord } from '../../services/endpoints/moves';
 import { useServiceClient } from '../../services/ServiceClientContext';
-import type { LocationRecord } from '../shared/records';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
-import { buildMoveRecord, partOfLookup } from './moveRules';
-import type { PartRecord } from './records';
+import { buildMoveRecord } from './moveRules';
 
 /**
  * Collects a stock move: the part by its number, the locations to take it from and put it in,
@@ -48,7 +47,7 @@ export function Move(_props: ScreenProps<'Move'>) {
     const lookup = ++lookups.current;
     const isLatest = () => alive() && lookup === lookups.current;
     try {
-      const found = partOfLookup(await getPartByNumber(client, typed));
+      const found = (await getPartByNumber(client, typed)).part;
       if (!isLatest()) return null;
       setPart(found);
       return found !== null;

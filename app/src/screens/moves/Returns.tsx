@@ -30,24 +30,30 @@ import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { useUnsentWork } from '../../components/useUnsentWork';
-import { getLocationsReply } from '../../services/endpoints/locations';
-import { getPartByNumber, getReturnReasons, postReturn } from '../../services/endpoints/moves';
-import { isRecord, messageOf } from '../../services/json';
+import {
+  getLocations,
+  locationsOfEnvelope,
+  type LocationRecord,
+} from '../../services/endpoints/locations';
+import {
+  getPartByNumber,
+  getReturnReasons,
+  partOfEnvelope,
+  postReturn,
+  type PartRecord,
+  type ReturnBody,
+  type ReturnReason,
+} from '../../services/endpoints/moves';
 import { useKeyedAction } from '../../services/keyedAction';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
-import type { LocationRecord } from '../shared/records';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
-import type { Condition, PartRecord, ReturnReason } from './records';
 import {
   findLocationByName,
-  locationsOfEnvelope,
   partDescription,
-  partOfEnvelope,
   prepareReturn,
-  reasonsOfEnvelope,
-  type ReturnBody,
+  type Condition,
   type ReturnForm,
 } from './returnsRules';
 
@@ -183,7 +189,7 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
   useEffect(() => {
     const fetchReturnReasons = async () => {
       try {
-        const loaded = reasonsOfEnvelope(await getReturnReasons(client));
+        const loaded = await getReturnReasons(client);
         if (alive() && loaded) setReasons(loaded);
       } catch (error) {
         if (alive()) console.error('Failed to fetch return reasons', error);
@@ -228,7 +234,7 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
     };
     setBusy(true);
     try {
-      const locations = locationsOfEnvelope(await getLocationsReply(client));
+      const locations = locationsOfEnvelope(await getLocations(client));
       if (!alive()) return 'refused';
       const found = locations && findLocationByName(locations, scanned);
       if (!found) return notFound();
@@ -275,13 +281,7 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
       await returnAction.send(
         checked.body,
         (body) => body,
-        async (body, key) => {
-          const reply = await postReturn(client, body, key);
-          if (!isRecord(reply) || reply.success !== true) {
-            throw new Error(messageOf(reply) ?? 'Failed to create return');
-          }
-          return reply;
-        },
+        (body, key) => postReturn(client, body, key),
       );
       if (!alive()) return;
       showAlert('Success', 'Return logged successfully', [{ text: 'OK', onPress: resetForm }]);

@@ -1,5 +1,5 @@
 import { makeLocation, makePart } from '../../testing/movesFixtures';
-import { buildMoveRecord, partOfLookup, type MoveForm } from './moveRules';
+import { buildMoveRecord, type MoveForm } from './moveRules';
 
 const part = makePart({ id: 11 });
 const form: MoveForm = {
@@ -36,15 +36,4 @@ test.each([
   ['quantity', { quantityText: '' }],
 ])('no move without the %s', (_missing, change) => {
   expect(buildMoveRecord({ ...form, ...change })).toBeNull();
-});
-
-test.each([
-  ['an envelope', { success: true, data: part }, part],
-  ['a bare part', part, part],
-  ['a failed envelope', { success: false, message: 'No part' }, null],
-  ['an envelope without data', { success: true }, null],
-  ['a text', 'not json', null],
-  ['no body', undefined, null],
-])('the part of %s', (_kind, body, expected) => {
-  expect(partOfLookup(body)).toEqual(expected);
 });

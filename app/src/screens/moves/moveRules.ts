@@ -1,8 +1,7 @@
-/** The rules of the Move screen that need no screen: the part of a lookup and the move record. */
-import { isRecord } from '../../services/json';
-import type { LocationRecord } from '../shared/records';
+/** The rules of the Move screen that need no screen: the move record. */
+import type { LocationRecord } from '../../services/endpoints/locations';
+import type { PartRecord } from '../../services/endpoints/moves';
 import { readWholeNumber } from '../shared/numbers';
-import type { PartRecord } from './records';
 
 export interface MoveRecord {
   partId: PartRecord['id'];
@@ -19,18 +18,6 @@ export interface MoveForm {
   toLocation: LocationRecord | null;
   quantityText: string;
   comment: string;
-}
-
-/**
- * The part a lookup answered. The service wraps it in an envelope, whose `data` is the part; a
- * bare record is taken as the part itself. An envelope without a part gives none.
- */
-export function partOfLookup(body: unknown): PartRecord | null {
-  if (!isRecord(body)) return null;
-  if (typeof body.success === 'boolean') {
-    return body.success && isRecord(body.data) ? (body.data as PartRecord) : null;
-  }
-  return body as PartRecord;
 }
 
 /** The move to record, or null when the part, a location or the quantity is missing. */

@@ -1,11 +1,9 @@
+import type { LocationRecord } from '../../services/endpoints/locations';
 import { makeLocation } from '../../testing/movesFixtures';
-import type { LocationRecord } from '../shared/records';
 import {
   findLocationByName,
-  locationsOfEnvelope,
   partDescription,
   prepareReturn,
-  reasonsOfEnvelope,
   type ReturnForm,
 } from './returnsRules';
 
@@ -21,29 +19,6 @@ test.each([
   ['', undefined],
 ])('the location typed %j is %j', (text, expected) => {
   expect(findLocationByName(locations, text)).toEqual(expected);
-});
-
-test.each([
-  ['a list', { success: true, data: [rackB2, 'x'] }, [rackB2]],
-  ['one record', { success: true, data: rackC1 }, [rackC1]],
-  ['no data', { success: true }, []],
-  ['no success', { data: [rackB2] }, null],
-  ['success false', { success: false, data: [rackB2] }, null],
-  ['no body', undefined, null],
-])('the locations of a reply with %s', (_kind, body, expected) => {
-  expect(locationsOfEnvelope(body)).toEqual(expected);
-});
-
-test.each([
-  [
-    'a list',
-    { success: true, data: [{ id: 1, reasonText: 'Damaged' }] },
-    [{ id: 1, reasonText: 'Damaged' }],
-  ],
-  ['no data', { success: true }, []],
-  ['no success', { data: [] }, null],
-])('the reasons of a reply with %s', (_kind, body, expected) => {
-  expect(reasonsOfEnvelope(body)).toEqual(expected);
 });
 
 test.each([

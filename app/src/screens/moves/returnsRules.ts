@@ -1,11 +1,12 @@
 /**
- * The rules of the Returns screen that need no screen: reading its replies, finding the scanned
- * location, the checks before a return is sent and the body that is sent.
+ * The rules of the Returns screen that need no screen: finding the scanned location, the checks
+ * before a return is sent and the body that is sent.
  */
-import { isRecord } from '../../services/json';
-import type { LocationRecord } from '../shared/records';
+import type { LocationRecord } from '../../services/endpoints/locations';
+import type { PartRecord, ReturnBody, ReturnReason } from '../../services/endpoints/moves';
 import { readWholeNumber } from '../shared/numbers';
-import type { Condition, PartRecord, ReturnReason } from './records';
+
+export type Condition = 'pass' | 'fail';
 
 export interface ReturnForm {
   part: PartRecord | null;
@@ -13,41 +14,6 @@ export interface ReturnForm {
   reasonId: ReturnReason['id'] | null;
   location: LocationRecord | null;
   quantityText: string;
-}
-
-export type ReturnBody = {
-  partId: PartRecord['id'];
-  qty: number;
-  conditionCheck: 'Pass' | 'Fail';
-  reasonId: ReturnReason['id'];
-  putawayLocationId: LocationRecord['id'];
-  /** The UTC date, "YYYY-MM-DD". */
-  date: string;
-};
-
-const succeeded = (body: unknown): body is Record<string, unknown> =>
-  isRecord(body) && body.success === true;
-
-/** The part of an envelope that answered with one, else null. */
-export function partOfEnvelope(body: unknown): PartRecord | null {
-  return succeeded(body) && isRecord(body.data) ? (body.data as PartRecord) : null;
-}
-
-/** The reasons of a successful envelope (absent data is none); null when it did not succeed. */
-export function reasonsOfEnvelope(body: unknown): ReturnReason[] | null {
-  if (!succeeded(body)) return null;
-  return Array.isArray(body.data) ? (body.data.filter(isRecord) as ReturnReason[]) : [];
-}
-
-/**
- * The locations of a successful envelope: a list, a single record as a list of one, nothing as
- * none. Null when the reply did not succeed.
- */
-export function locationsOfEnvelope(body: unknown): LocationRecord[] | null {
-  if (!succeeded(body)) return null;
-  const data = body.data;
-  if (Array.isArray(data)) return data.filter(isRecord) as LocationRecord[];
-  return isRecord(data) ? [data as LocationRecord] : [];
 }
 
 /** The first location named as the text, trimmed, apart from letter case. */

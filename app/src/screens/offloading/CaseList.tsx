@@ -16,10 +16,14 @@ import { ProgressBar } from '../../components/ProgressBar';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { HiddenHeading } from '../../components/TitleBar';
-import { getAllOffloadingLogs, getCaseList } from '../../services/endpoints/offloading';
+import {
+  bareCases,
+  getAllOffloadingLogs,
+  getCases,
+  type Case,
+} from '../../services/endpoints/offloading';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { useScreenAlive } from '../shared/useScreenAlive';
-import type { Case } from './records';
 import {
   createdDateText,
   grossWeightText,
@@ -118,7 +122,7 @@ export function CaseList({ navigation }: ScreenProps<'CaseList'>) {
       try {
         const scanned = scannedCaseNumbers(await getAllOffloadingLogs(client));
         if (!isAlive()) return;
-        const cases = await getCaseList(client);
+        const cases = bareCases(await getCases(client));
         if (!isAlive()) return;
         setListedCases(offloadedCases(cases, scanned));
       } catch (error) {

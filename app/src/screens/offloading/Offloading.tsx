@@ -17,7 +17,7 @@ import { ProgressBar } from '../../components/ProgressBar';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { HiddenHeading } from '../../components/TitleBar';
-import { getContainerCases, getOffloadingLog } from '../../services/endpoints/offloading';
+import { containerCases, getCases, getOffloadingLog } from '../../services/endpoints/offloading';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { runPooled } from '../shared/pooled';
@@ -150,7 +150,7 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
 
     const fetchContainers = async () => {
       try {
-        const grouped = groupContainers(await getContainerCases(client));
+        const grouped = groupContainers(containerCases(await getCases(client)));
         if (!isAlive()) return;
         await fetchStatuses(grouped);
       } catch (error) {

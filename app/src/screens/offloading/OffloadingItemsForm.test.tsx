@@ -3,8 +3,8 @@ import { TextInput } from 'react-native';
 
 import { makePackingItem } from '../../testing/offloadingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import type { PackingItem } from '../../services/endpoints/offloading';
 import { useFakeService } from '../../testing/useFakeService';
-import type { PackingItem } from './records';
 import { OffloadingItemsForm } from './OffloadingItemsForm';
 
 jest.mock('../../components/scanFeedback', () => ({

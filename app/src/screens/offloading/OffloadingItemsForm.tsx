@@ -20,14 +20,18 @@ import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fieldLabel, fontSizes, radii, spacing } from '../../components/theme';
 import { useUnsentWork } from '../../components/useUnsentWork';
-import { postInventoryLog, putQuantityReceived } from '../../services/endpoints/offloading';
+import {
+  postInventoryLog,
+  putQuantityReceived,
+  type InventoryLogEntry,
+} from '../../services/endpoints/offloading';
 import { useKeyedAction } from '../../services/keyedAction';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
-import type { LocationRecord } from '../shared/records';
+import type { LocationRecord } from '../../services/endpoints/locations';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
-import type { InventoryLogEntry, UnboxSerialEntry } from './records';
+import type { UnboxSerialEntry } from './records';
 import {
   addUnboxSerial,
   buildInventoryLogEntry,

@@ -21,7 +21,11 @@ import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { HiddenHeading } from '../../components/TitleBar';
 import { useUnsentWork } from '../../components/useUnsentWork';
-import { getOffloadingLog, submitOffloadingLog } from '../../services/endpoints/offloading';
+import {
+  getOffloadingLog,
+  submitOffloadingLog,
+  type OffloadingLogSubmission,
+} from '../../services/endpoints/offloading';
 import { useKeyedAction } from '../../services/keyedAction';
 import { ServiceError } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
@@ -37,7 +41,7 @@ import {
   timeText,
   validCountOf,
 } from './offloadingRules';
-import type { OffloadingLogSubmission, ScanEntry } from './records';
+import type { ScanEntry } from './records';
 
 const REFOCUS_DELAY_MS = 100;
 const TICK_MS = 1000;

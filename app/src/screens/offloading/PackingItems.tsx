@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import type { ScreenProps } from '../../app/routes';
 import { NavigationBar } from '../../components/NavigationBar';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
-import type { PackingItem } from './records';
+import type { PackingItem } from '../../services/endpoints/offloading';
 import { itemsOf, suppliedPartsTitle } from './unboxingRules';
 
 const ItemCard = memo(function ItemCard({

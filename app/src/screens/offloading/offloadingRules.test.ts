@@ -1,6 +1,5 @@
 import {
   buildSubmission,
-  casesOf,
   caseNumbersOf,
   containerStatusOf,
   filledFraction,
@@ -16,16 +15,6 @@ const kase = (case_no: string, containerNumber?: string | null, extra: object = 
 });
 
 describe('containers from the cases reply', () => {
-  test('the cases list is the bare body or its data, and nothing else', () => {
-    const list = [kase('C1', 'A')];
-    expect(casesOf(list)).toBe(list);
-    expect(casesOf({ data: list })).toBe(list);
-    expect(casesOf({ data: [] })).toEqual([]);
-    for (const body of [{ data: { id: 1 } }, { message: 'x' }, undefined, '']) {
-      expect(() => casesOf(body)).toThrow('API response is not an array');
-    }
-  });
-
   test('groups by number; the first case gives the dates; cases without a number are dropped', () => {
     const containers = groupContainers([
       kase('A1', 'A', { arrival_date: '2026-01-02', actual_date: '2026-01-03' }),

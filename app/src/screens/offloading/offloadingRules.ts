@@ -1,17 +1,15 @@
 /**
  * The rules of the container list and the offloading scan that need no screen: containers built
- * from the cases reply, their status, the scans of a session, the clock's text and the body of a
+ * from the cases, their status, the scans of a session, the clock's text and the body of a
  * submission.
  */
 import { isRecord } from '../../services/json';
 import type {
   Case,
-  Container,
   OffloadingLog,
   OffloadingLogSubmission,
-  OffloadingStatus,
-  ScanEntry,
-} from './records';
+} from '../../services/endpoints/offloading';
+import type { Container, OffloadingStatus, ScanEntry } from './records';
 
 export const STATUS_COLOURS: Readonly<Record<OffloadingStatus, string>> = {
   Completed: '#4CAF50',
@@ -28,14 +26,6 @@ function canonicalIndex(text: string): number | undefined {
   if (!/^(0|[1-9]\d*)$/.test(text)) return undefined;
   const value = Number(text);
   return value < 2 ** 32 - 1 ? value : undefined;
-}
-
-/** The cases reply's list: its `data` when that holds a value, else the body itself. */
-export function casesOf(body: unknown): unknown[] {
-  const payload =
-    isRecord(body) && body.data !== undefined && body.data !== null ? body.data : body;
-  if (!Array.isArray(payload)) throw new Error('API response is not an array');
-  return payload;
 }
 
 /**
@@ -77,11 +67,6 @@ export function groupContainers(cases: readonly unknown[]): Container[] {
 
 function isPositive(value: unknown): boolean {
   return (typeof value === 'number' || typeof value === 'string') && Number(value) > 0;
-}
-
-/** A log reply read as a log; an empty reply, or one that is not a record, is none. */
-export function logOf(body: unknown): OffloadingLog | undefined {
-  return isRecord(body) ? (body as OffloadingLog) : undefined;
 }
 
 /** The status of a container of `caseCount` cases with this log (or none). */

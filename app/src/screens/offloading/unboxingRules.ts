@@ -4,15 +4,10 @@
  * and the inventory log entry that books it into stock.
  */
 import { isRecord } from '../../services/json';
-import type { LocationRecord } from '../shared/records';
+import type { LocationRecord } from '../../services/endpoints/locations';
 import { readWholeNumber } from '../shared/numbers';
-import type {
-  Case,
-  InventoryLogEntry,
-  PackingItem,
-  UnboxSerialEntry,
-  UnboxStatus,
-} from './records';
+import type { Case, InventoryLogEntry, PackingItem } from '../../services/endpoints/offloading';
+import type { UnboxSerialEntry, UnboxStatus } from './records';
 
 /** Every case number of every log, once each; a log whose text is not JSON adds nothing. */
 export function scannedCaseNumbers(logs: readonly unknown[]): Set<unknown> {

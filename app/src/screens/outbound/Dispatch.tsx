@@ -7,7 +7,7 @@ import { Logo } from '../../components/Logo';
 import { NavigationBar } from '../../components/NavigationBar';
 import { showAlert } from '../../components/alerts';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
-import { useCounterRoster } from '../../components/useCounterRoster';
+import { useCounterRoster } from '../shared/useCounterRoster';
 
 const menuIcon = require('../../assets/icons/menu.png');
 const customerLogo = require('../../assets/merrand.png');

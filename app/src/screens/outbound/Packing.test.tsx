@@ -7,7 +7,7 @@ import { makeCarton, makeShipItem } from '../../testing/outboundFixtures';
 import { useFakeService } from '../../testing/useFakeService';
 import { CARTON_TAP_MS, Packing } from './Packing';
 import { printPage } from './printLabel';
-import type { Carton, ShipItem, ShipmentReply } from './records';
+import type { Carton, ShipItem, ShipmentReply } from '../../services/endpoints/packing';
 
 jest.mock('./printLabel', () => ({ printPage: jest.fn() }));
 const printed = jest.mocked(printPage);

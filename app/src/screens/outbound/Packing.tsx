@@ -37,7 +37,8 @@ import { useUnsentWork } from '../../components/useUnsentWork';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
 import * as packing from '../../services/endpoints/packing';
-import { isRecord } from '../../services/json';
+import type { ShipItem, Shipment } from '../../services/endpoints/packing';
+import type { Id } from '../../services/endpoints/picking';
 import { KeyedAction, useKeyedAction } from '../../services/keyedAction';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { failureText } from '../../services/ServiceError';
@@ -57,12 +58,10 @@ import {
   scanLogLine,
   scanLogText,
   selectedCartonOf,
-  shipmentFromList,
-  shipmentOfReply,
   type ScanLogEntry,
 } from './packingRules';
 import { printPage } from './printLabel';
-import type { Carton, Id, PackingLabel, ShipItem, Shipment, ShipmentReply } from './records';
+import type { PackingLabel } from './records';
 
 export const SHIPMENT_ROW_HEIGHT = 96;
 export const ITEM_ROW_HEIGHT = 64;
@@ -415,9 +414,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     try {
       const list = await packing.getPackShipments(client);
       if (isAlive()) {
-        setShipments(
-          list.filter(isRecord).map((entry) => shipmentFromList(entry as ShipmentReply)),
-        );
+        setShipments(list);
       }
     } catch (error) {
       console.error('Failed to load shipments:', error instanceof Error ? error.message : error);
@@ -475,15 +472,12 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     addingCarton.current = true;
     lastCartonTap.current = now;
     try {
-      const reply = await cartonAction.send(
+      const carton = await cartonAction.send(
         id,
         () => null,
         (_body, key) => packing.addCarton(client, id, key),
       );
-      if (!isAlive() || !isRecord(reply) || reply.success !== true || !isRecord(reply.carton)) {
-        return;
-      }
-      const carton = reply.carton as Carton;
+      if (!isAlive() || !carton) return;
       const current = openShipmentRef.current;
       if (!current || !sameId(current.id, id)) return;
       updateShipmentState({ ...current, cartons: [...current.cartons, carton] });
@@ -562,9 +556,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const handleOpenShipment = useCallback(
     async (entry: Shipment) => {
       try {
-        const shipment = shipmentOfReply(
-          await packing.getPackShipment(client, entry.shipNumber ?? ''),
-        );
+        const shipment = await packing.getPackShipment(client, entry.shipNumber ?? '');
         if (!shipment || !isAlive()) return;
         setOpenShipment(shipment);
         setSelectedCartonId(shipment.cartons[0]?.id ?? '');
@@ -634,9 +626,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       markLogEntry(logId, 'packed');
       let reloaded: Shipment | undefined;
       try {
-        reloaded = shipmentOfReply(
-          await packing.getPackShipment(client, shipment.shipNumber ?? ''),
-        );
+        reloaded = await packing.getPackShipment(client, shipment.shipNumber ?? '');
       } catch (error) {
         console.error('Failed to reload shipment:', error);
         if (isAlive()) {

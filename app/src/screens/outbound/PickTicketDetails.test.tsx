@@ -6,7 +6,7 @@ import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import { makePickItem, makePickRequest } from '../../testing/outboundFixtures';
 import { useFakeService } from '../../testing/useFakeService';
 import { PickTicketDetails } from './PickTicketDetails';
-import type { PickItem } from './records';
+import type { PickItem } from '../../services/endpoints/picking';
 
 const fake = useFakeService({
   expectedLogs: [

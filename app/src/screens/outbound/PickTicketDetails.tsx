@@ -25,8 +25,10 @@ import {
   completePickRequest as sendCompletion,
   executePick,
   getPickRequest,
+  type ExecutionBody,
+  type Id,
+  type PickRequest,
 } from '../../services/endpoints/picking';
-import { isRecord } from '../../services/json';
 import { useKeyedAction } from '../../services/keyedAction';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { failureText, ServiceError } from '../../services/ServiceError';
@@ -41,12 +43,9 @@ import {
   type PickField,
   type PickView,
 } from './pickingRules';
-import type { ExecutionBody, Id, PickRequest, ScanForm } from './records';
+import type { ScanForm } from './records';
 
 const SCAN_NOUNS = ['scan', 'scans'] as const;
-
-const asRequest = (data: unknown): PickRequest | null =>
-  isRecord(data) ? (data as unknown as PickRequest) : null;
 
 function hasId(id: Id | undefined): id is Id {
   return id !== undefined && id !== null && id !== '';
@@ -171,7 +170,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
     setLoading(true);
     setErrorText('');
     try {
-      const request = asRequest(await getPickRequest(client, pickRequestId));
+      const request = await getPickRequest(client, pickRequestId);
       if (!isAlive()) return;
       setPickRequest(request);
       setCurrentIndex(findNextIncompleteIndex(itemsOf(request)));
@@ -238,8 +237,8 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
           () => null,
           (_body, key) => sendCompletion(client, pickRequestId, key),
         );
-        const completed = isRecord(reply) && reply.success === true;
-        if (completed && isAlive()) setPickRequest(asRequest(reply.data));
+        const completed = reply.completed;
+        if (completed && isAlive()) setPickRequest(reply.request);
         return completed;
       } catch (error) {
         if (error instanceof ServiceError && error.status === 400) return true;
@@ -271,12 +270,10 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
     try {
       let updated: PickRequest | null;
       try {
-        updated = asRequest(
-          await execution.send(
-            { id: pickRequestId, body: check.body },
-            (request) => request.body,
-            (body, key) => executePick(client, pickRequestId, body, key),
-          ),
+        updated = await execution.send(
+          { id: pickRequestId, body: check.body },
+          (request) => request.body,
+          (body, key) => executePick(client, pickRequestId, body, key),
         );
       } catch (error) {
         console.error('Failed to execute pick request:', error);

@@ -15,21 +15,14 @@ import type { ScreenProps } from '../../app/routes';
 import { NavigationBar } from '../../components/NavigationBar';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
-import { getPickRequests } from '../../services/endpoints/picking';
-import { isRecord } from '../../services/json';
+import { getPickRequests, type PickRequest } from '../../services/endpoints/picking';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { failureText } from '../../services/ServiceError';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import { createdText, pickProgressText, pickSubtitle, statusColor } from './pickingRules';
-import type { PickRequest } from './records';
 
 export const PICK_CARD_HEIGHT = 132;
 const CARD_GAP = spacing.md;
-
-function listOfRequests(data: unknown): PickRequest[] {
-  const list = isRecord(data) ? data.pickRequests : undefined;
-  return Array.isArray(list) ? (list as PickRequest[]) : [];
-}
 
 const PickCard = memo(function PickCard({
   request,
@@ -97,7 +90,7 @@ export function Picking({ navigation }: ScreenProps<'Picking'>) {
     setErrorText('');
     try {
       const data = await getPickRequests(client);
-      if (isAlive()) setPickRequests(listOfRequests(data));
+      if (isAlive()) setPickRequests(data);
     } catch (error) {
       console.error('Failed to load pick requests:', error);
       if (isAlive()) setErrorText(failureText(error, 'service', 'Failed to load pick requests'));

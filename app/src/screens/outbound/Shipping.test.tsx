@@ -3,8 +3,8 @@ import { TextInput } from 'react-native';
 
 import type { FakeReply } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import type { PackedShipment } from '../../services/endpoints/shipping';
 import { useFakeService } from '../../testing/useFakeService';
-import type { PackedShipment } from './records';
 import { Shipping } from './Shipping';
 
 const fake = useFakeService({ expectedLogs: ['Failed to ship order:'] });

@@ -17,15 +17,17 @@ import { useScanHold } from '../../components/scanGate';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
-import { getPackedShipments, shipOrder } from '../../services/endpoints/shipping';
-import { isRecord } from '../../services/json';
+import {
+  getPackedShipments,
+  shipOrder,
+  type PackedShipment,
+} from '../../services/endpoints/shipping';
 import { useKeyedAction } from '../../services/keyedAction';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { failureText } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import { carrierLine, cartonCountText, filterByShipNumber, findByShipNumber } from './packingRules';
-import type { PackedShipment } from './records';
 
 export const SHIPMENT_CARD_HEIGHT = 108;
 const CARD_GAP = spacing.sm;
@@ -85,8 +87,7 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
     setLoading(true);
     try {
       const list = await getPackedShipments(client);
-      // An entry that is not a record has nothing to show or ship.
-      if (isAlive()) setShipments(list.filter(isRecord) as unknown as PackedShipment[]);
+      if (isAlive()) setShipments(list);
     } catch (error) {
       console.error('Failed to load shipments:', error instanceof Error ? error.message : error);
       if (isAlive()) setShipments([]);

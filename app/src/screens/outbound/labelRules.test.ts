@@ -1,6 +1,6 @@
 import { formatUsDate } from '../shared/numbers';
 import { barcodeLinesOf, buildPackingLabel, generateSerialNumber } from './labelRules';
-import { shipmentFromSingle } from './packingRules';
+import { shipmentFromSingle } from '../../services/endpoints/packing';
 
 const shipment = shipmentFromSingle({
   id: 1,

@@ -1,6 +1,7 @@
 /** The carton label of the packing station: its serial number, its fields and its barcode text. */
 import { formatUsDate } from '../shared/numbers';
-import type { Carton, PackingLabel, Shipment } from './records';
+import type { Carton, Shipment } from '../../services/endpoints/packing';
+import type { PackingLabel } from './records';
 
 const FULL_BLOCKS = '\u2588'.repeat(20);
 

@@ -1,53 +1,14 @@
 /**
- * The rules of the packing station and the shipping screen that need no screen: the station's
- * shipment records, the list filters, the selected carton, the scan match and the card texts.
+ * The rules of the packing station and the shipping screen that need no screen: the list filters, the selected carton, the scan match and the card texts.
  */
-import { isRecord, namedKey } from '../../services/json';
-import type { Carton, Id, PackedShipment, ShipItem, Shipment, ShipmentReply } from './records';
+import type { Carton, ShipItem, Shipment } from '../../services/endpoints/packing';
+import type { Id } from '../../services/endpoints/picking';
+import type { PackedShipment } from '../../services/endpoints/shipping';
 
 export const CARRIER_OPTIONS = ['Fedex', 'UPS', 'DHL', 'Korvane Logistics'] as const;
 export const SERVICE_OPTIONS = ['Ground', '2-Day', 'Overnight'] as const;
-export const NO_CARRIER = 'Will Call';
 
 const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
-
-/** A body's `key` when it is a list; anything else is an empty list. */
-export function listIn(body: unknown, key: string): unknown[] {
-  const value = namedKey(body, key);
-  return Array.isArray(value) ? (value as unknown[]) : [];
-}
-
-/** A shipment entry of GET /pack/shipments. */
-export function shipmentFromList(entry: ShipmentReply): Shipment {
-  return {
-    id: entry.id ?? entry.shipNumber,
-    shipNumber: entry.shipNumber,
-    carrier: entry.carrier || NO_CARRIER,
-    service: entry.carrierService || '',
-    status: entry.status || 'Entered',
-    cartons: listOf(entry.cartons),
-    unpackedItems: listOf(entry.unpackedItems),
-  };
-}
-
-/** The shipment of GET /pack/shipments/{shipNumber}. */
-export function shipmentFromSingle(entry: ShipmentReply): Shipment {
-  return {
-    id: entry.id,
-    shipNumber: entry.shipNumber,
-    carrier: entry.carrier || NO_CARRIER,
-    service: entry.carrierService || '',
-    status: entry.status,
-    cartons: listOf(entry.cartons),
-    unpackedItems: listOf(entry.unpackedItems),
-  };
-}
-
-/** The `shipment` of a single-shipment reply whose `success` is true, else undefined. */
-export function shipmentOfReply(body: unknown): Shipment | undefined {
-  if (!isRecord(body) || body.success !== true || !isRecord(body.shipment)) return undefined;
-  return shipmentFromSingle(body.shipment as ShipmentReply);
-}
 
 /** Entries whose ship number holds the trimmed search, letter case aside; all for a blank one. */
 export function filterByShipNumber<T extends { shipNumber?: string | null }>(

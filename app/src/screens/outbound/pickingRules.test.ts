@@ -8,8 +8,9 @@ import {
   pickSubtitle,
   statusColor,
 } from './pickingRules';
+import type { PickItem, PickRequest } from '../../services/endpoints/picking';
 import { makePickItem } from '../../testing/outboundFixtures';
-import type { PickItem, PickRequest, ScanForm } from './records';
+import type { ScanForm } from './records';
 
 const qty = (expectedQty: unknown, pickedQty: unknown) => ({ expectedQty, pickedQty }) as PickItem;
 

@@ -3,7 +3,14 @@
  * list, the values derived for the current item, the checks of a confirmed pick and its body.
  */
 import { readWholeNumber } from '../shared/numbers';
-import type { ExecutionBody, Id, PickItem, PickRequest, Quantity, ScanForm } from './records';
+import type {
+  ExecutionBody,
+  Id,
+  PickItem,
+  PickRequest,
+  Quantity,
+} from '../../services/endpoints/picking';
+import type { ScanForm } from './records';
 
 export const PICK_STATUS_COLORS: Readonly<Record<string, string>> = {
   Pending: '#F97316',

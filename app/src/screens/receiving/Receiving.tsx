@@ -25,14 +25,18 @@ import {
 } from '../../components/Table';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
-import { getPoItems, getPurchaseOrders } from '../../services/endpoints/receiving';
-import { isRecord } from '../../services/json';
+import {
+  getPoItems,
+  getPurchaseOrders,
+  ordersOfEnvelope,
+  type PoItem,
+  type PurchaseOrder,
+} from '../../services/endpoints/receiving';
 import { failureText } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
 import { cellText } from '../shared/cellText';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
-import type { PoItem, PurchaseOrder } from './records';
 import { findOrderByNumber, isReceivedInFull, listedOrders, statusBadgeOf } from './receivingRules';
 
 const COLUMNS = {
@@ -108,8 +112,8 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
   const fetchPOs = useCallback(async () => {
     setLoading(true);
     try {
-      const data = await getPurchaseOrders(client);
-      if (isAlive()) setOrders(listedOrders(data ?? []));
+      const data = ordersOfEnvelope(await getPurchaseOrders(client));
+      if (isAlive()) setOrders(listedOrders(data));
     } catch (error) {
       if (!isAlive()) return;
       console.error('Failed to fetch POs', error);
@@ -128,7 +132,7 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
       try {
         const data = await getPoItems(client, cellText(order.id));
         if (!stillOpen()) return;
-        setItems(Array.isArray(data) ? (data.filter(isRecord) as PoItem[]) : []);
+        setItems(data);
       } catch (error) {
         if (!stillOpen()) return;
         console.error('Failed to fetch PO items', error);

@@ -3,8 +3,8 @@ import { screen } from '@testing-library/react-native';
 import type { FakeReply } from '../../testing/fakeService';
 import { envelope, makeOrder, makePoItem } from '../../testing/receivingFixtures';
 import { renderScreen } from '../../testing/renderScreen';
+import type { PoItem } from '../../services/endpoints/receiving';
 import { useFakeService } from '../../testing/useFakeService';
-import type { PoItem } from './records';
 import { ReceivingItemDetails } from './ReceivingItemDetails';
 
 const fake = useFakeService({

@@ -5,8 +5,8 @@ import { Platform, TextInput } from 'react-native';
 import { playScanFeedback } from '../../components/scanFeedback';
 import { envelope, makeLocation, makeOrder, makePoItem } from '../../testing/receivingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
+import type { PoItem } from '../../services/endpoints/receiving';
 import { useFakeService } from '../../testing/useFakeService';
-import type { PoItem } from './records';
 import { ReceivingItemForm } from './ReceivingItemForm';
 
 jest.mock('../../components/scanFeedback', () => ({

@@ -18,13 +18,8 @@ import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, spacing } from '../../components/theme';
 import { useUnsentWork } from '../../components/useUnsentWork';
-import { getLocations } from '../../services/endpoints/locations';
-import {
-  getPoItem,
-  getPurchaseOrdersOrBody,
-  putPoItemStatus,
-} from '../../services/endpoints/receiving';
-import { isRecord } from '../../services/json';
+import { getLocations, listedLocations } from '../../services/endpoints/locations';
+import { getPoItem, getPurchaseOrders, putPoItemStatus } from '../../services/endpoints/receiving';
 import { useKeyedAction } from '../../services/keyedAction';
 import { failureText } from '../../services/ServiceError';
 import { useServiceClient } from '../../services/ServiceClientContext';
@@ -231,7 +226,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
         try {
           const record = await getPoItem(client, cellText(item.id));
           if (!isAlive()) return;
-          poId = isRecord(record) ? (record.poId as typeof poId) : undefined;
+          poId = record?.poId as typeof poId;
           console.log(`Fetched PO item ${cellText(item.id)}, poId: ${cellText(poId)}`);
         } catch (error) {
           if (!isAlive()) return;
@@ -243,15 +238,14 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
         return;
       }
       try {
-        const order = findOrderOfLine(await getPurchaseOrdersOrBody(client), poId);
+        const order = findOrderOfLine((await getPurchaseOrders(client)).orders, poId);
         // A form closed meanwhile asks nothing more.
         if (!isAlive()) return;
         if (!hasWarehouse(order)) {
           console.warn(`PO ${cellText(poId)} not found or has no warehouseId`);
           return;
         }
-        const locations = (await getLocations(client)) ?? [];
-        if (!Array.isArray(locations)) throw new Error('The locations reply is not a list');
+        const locations = listedLocations(await getLocations(client));
         const location = chooseDefaultLocation(locations, order.warehouseId);
         if (!location) {
           console.warn(`No default location found for warehouse ${cellText(order.warehouseId)}`);

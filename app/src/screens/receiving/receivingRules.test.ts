@@ -1,4 +1,5 @@
-import type { PoItem, SerialEntry } from './records';
+import type { PoItem } from '../../services/endpoints/receiving';
+import type { SerialEntry } from './records';
 import {
   addSerial,
   buildReceiptBody,

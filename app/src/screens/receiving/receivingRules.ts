@@ -5,8 +5,14 @@
  */
 import { isRecord } from '../../services/json';
 import { readWholeNumber } from '../shared/numbers';
-import type { LocationRecord } from '../shared/records';
-import type { PoItem, PurchaseOrder, ReceiptBody, ReceivingStatus, SerialEntry } from './records';
+import type { LocationRecord } from '../../services/endpoints/locations';
+import type {
+  PoItem,
+  PurchaseOrder,
+  ReceiptBody,
+  ReceivingStatus,
+} from '../../services/endpoints/receiving';
+import type { SerialEntry } from './records';
 
 const WHOLE_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const LEADING_DECIMAL = /^\s*([+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)/;

@@ -1,25 +1,123 @@
-import { casesOf, logOf } from '../../screens/offloading/offloadingRules';
-import type {
-  InventoryLogEntry,
-  OffloadingLog,
-  OffloadingLogSubmission,
-} from '../../screens/offloading/records';
-import { messageOf } from '../json';
+import { dataOrBody, isRecord, messageOf } from '../json';
 import { pathSegment } from '../pathSegment';
 import type { ServiceClient } from '../ServiceClient';
+import type { LocationRecord } from './locations';
+
+/* Records of the offloading and unboxing screens, as the service sends them (any key may be missing). */
+
+export interface PackingItem {
+  id?: number | string;
+  supplied_parts?: unknown;
+  quantity?: number | null;
+  quantity_received?: number | null;
+  variance?: number | string | null;
+  description?: string | null;
+  cost?: number | null;
+  container_no?: string | null;
+  case_no?: string | null;
+  part_id?: number | null;
+  location?: LocationRecord | null;
+  [key: string]: unknown;
+}
+
+export interface Case {
+  case_no?: unknown;
+  containerNumber?: string | null;
+  arrival_date?: string | null;
+  actual_date?: string | null;
+  createdAt?: string | null;
+  gross_weight?: number | string | null;
+  packingItems?: PackingItem[] | null;
+  [key: string]: unknown;
+}
+
+export interface OffloadingLog {
+  id?: number | string;
+  scanned_cases?: unknown;
+  variance?: unknown;
+  scanned_case_numbers?: unknown;
+  time_taken_seconds?: unknown;
+  [key: string]: unknown;
+}
+
+/** The body of POST /offloading-log and PUT /offloading-log/{id}, keys in this order. */
+export interface OffloadingLogSubmission {
+  containerNumber: string;
+  awb: string;
+  sealNumber: string;
+  userId: number;
+  expectedCases: number;
+  scannedCases: number;
+  timeTakenSeconds: number;
+  scannedCaseNumbers: string[];
+}
+
+/** The body of POST /inventory-logs, keys in this order. */
+export interface InventoryLogEntry {
+  begLocationId: number | string;
+  begTagNum: null;
+  changeQty: number;
+  cost: number;
+  dateCreated: string;
+  endLocationId: number | string;
+  endTagNum: null;
+  eventDate: string;
+  info: string;
+  locationGroupId: number;
+  partId?: number;
+  partTrackingId: number;
+  qtyOnHand: number;
+  recordId: number | string;
+  tableId: number;
+  typeId: number;
+  userId: number;
+  serialNumbers?: string[];
+}
 
 type Id = string | number;
 
-/** GET /cases for the container list: the bare list, or one wrapped in `data`. */
-export async function getContainerCases(client: ServiceClient): Promise<unknown[]> {
-  return casesOf(await client.get('/cases'));
+/**
+ * A GET /cases reply, read once for both callers: the container list also takes a list wrapped in
+ * `data`, the case list the bare list only.
+ */
+export interface CasesReply {
+  /** The reply's `data` when it holds a value, else the body, when that is a list; null otherwise. */
+  cases: Case[] | null;
+  /** The body itself is the list. */
+  bare: boolean;
 }
 
-/** GET /cases for the case list, which takes the bare list only. */
-export async function getCaseList(client: ServiceClient): Promise<unknown[]> {
-  const body = await client.get('/cases');
-  if (!Array.isArray(body)) throw new Error('The cases reply is not a list');
-  return body;
+const recordsIn = <T>(list: readonly unknown[]): T[] =>
+  (list.every(isRecord) ? list : list.filter(isRecord)) as T[];
+
+export function readCases(body: unknown): CasesReply {
+  const payload = dataOrBody(body);
+  return {
+    cases: Array.isArray(payload) ? recordsIn<Case>(payload) : null,
+    bare: Array.isArray(body),
+  };
+}
+
+/** GET /cases: every case of every container. */
+export async function getCases(client: ServiceClient): Promise<CasesReply> {
+  return readCases(await client.get('/cases'));
+}
+
+/** The cases of a reply that lists them, bare or in `data`; any other reply fails. */
+export function containerCases(reply: CasesReply): Case[] {
+  if (!reply.cases) throw new Error('API response is not an array');
+  return reply.cases;
+}
+
+/** The cases of a reply that is the bare list; any other reply fails. */
+export function bareCases(reply: CasesReply): Case[] {
+  if (!reply.bare || !reply.cases) throw new Error('The cases reply is not a list');
+  return reply.cases;
+}
+
+/** A log reply read as a log; an empty reply, or one that is not a record, is none. */
+function readOffloadingLog(body: unknown): OffloadingLog | undefined {
+  return isRecord(body) ? (body as OffloadingLog) : undefined;
 }
 
 /** GET /offloading-log: the container's log, or undefined when it has none. */
@@ -27,14 +125,14 @@ export async function getOffloadingLog(
   client: ServiceClient,
   containerNumber: string,
 ): Promise<OffloadingLog | undefined> {
-  return logOf(await client.get('/offloading-log', { containerNumber }));
+  return readOffloadingLog(await client.get('/offloading-log', { containerNumber }));
 }
 
 /** GET /all-offloading-log: every container's log. */
-export async function getAllOffloadingLogs(client: ServiceClient): Promise<unknown[]> {
+export async function getAllOffloadingLogs(client: ServiceClient): Promise<OffloadingLog[]> {
   const body = await client.get('/all-offloading-log');
   if (!Array.isArray(body)) throw new Error('The offloading logs reply is not a list');
-  return body;
+  return recordsIn<OffloadingLog>(body);
 }
 
 /**

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useLatestState } from '../screens/shared/useLatestState';
-import { useScreenAlive } from '../screens/shared/useScreenAlive';
-import { showAlert } from './alerts';
+import { showAlert } from '../../components/alerts';
+import type { CounterRoster } from '../../components/CounterRosterDialogs';
+import { ADD_NEW_USER } from '../../components/SelectUserDialog';
+import { useLatestState } from './useLatestState';
+import { useScreenAlive } from './useScreenAlive';
 
 export const COUNTER_ROSTER_KEY = 'cycle_count_users';
-/** The value of the drop-down's "➕ Add New" entry. */
-export const ADD_NEW_USER = 'add_new';
 
 /**
  * The stored roster: a JSON array of names in the order they were added. A value that is not a
@@ -25,28 +25,6 @@ export function parseRoster(stored: string | null): string[] {
     // Not JSON: treated as no roster; the next name saved replaces it.
   }
   return [];
-}
-
-export interface CounterRoster {
-  users: readonly string[];
-  /** The chosen counter; empty while none is chosen. */
-  selectedUser: string;
-  /** The same, for handlers that run before the next render. */
-  selectedUserRef: { readonly current: string };
-  showUserPicker: boolean;
-  showInputModal: boolean;
-  newUserName: string;
-  openUserPicker(): void;
-  closeUserPicker(): void;
-  /** A choice in "Select User": a name, the empty text (no counter) or "add_new". */
-  chooseUser(value: string): void;
-  addNewUser(): void;
-  setNewUserName(name: string): void;
-  saveNewUser(): Promise<void>;
-  /** "Cancel" in "Enter Name": closes it and forgets the typed name. */
-  cancelNewUser(): void;
-  /** The back action in "Enter Name": closes it and keeps the typed name. */
-  closeInputModal(): void;
 }
 
 /** What the screen knows of the stored roster. */
