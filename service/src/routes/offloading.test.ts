@@ -355,9 +355,13 @@ test('the logs come in pages of bounded size, and other clients are answered mea
     while (path) {
       const started = performance.now();
       let pageMs = 0;
-      const page: Promise<Reply<OffloadingLogRecord[]>> = call(big.url, path, {
-        token: bigToken,
-      }).finally(() => (pageMs = performance.now() - started));
+      const page: Promise<Reply<OffloadingLogRecord[]>> = call<OffloadingLogRecord[]>(
+        big.url,
+        path,
+        {
+          token: bigToken,
+        },
+      ).finally(() => (pageMs = performance.now() - started));
       const other = await call(big.url, '/api/locations', { token: bigToken });
       const otherMs = performance.now() - started;
       const reply: Reply<OffloadingLogRecord[]> = await page;
