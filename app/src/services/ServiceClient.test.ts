@@ -207,3 +207,43 @@ describe('failures', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 });
+
+describe('giving up', () => {
+  test('an aborted signal gives the request up with an aborted failure, before or under way', async () => {
+    const release = fake.hold('GET /cases', { body: [] });
+    const controller = new AbortController();
+    const call = failureOf(fake.client.get('/cases', undefined, { signal: controller.signal }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    controller.abort();
+    expect(await call).toMatchObject({ aborted: true, status: undefined });
+    await release();
+
+    const late = await failureOf(fake.client.post('/cases', {}, { signal: controller.signal }));
+    expect(late.aborted).toBe(true);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  test("a screen's view drops replies and failures once its signal aborts, and shares the token", async () => {
+    let controller = new AbortController();
+    const view = fake.client.forScreen(() => controller.signal);
+    fake.client.setAuthToken('shared');
+    fake.on('GET /pos', { body: { data: [] } });
+    await expect(view.get('/pos')).resolves.toEqual({ data: [] });
+    expect(fake.requests[0]?.headers.authorization).toBe('Bearer shared');
+
+    const settled = jest.fn();
+    const release = fake.hold('GET /cases', { status: 500, body: { message: 'late' } });
+    view.get('/cases').then(settled, settled);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    controller.abort();
+    await release();
+    view.get('/pos').then(settled, settled);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).not.toHaveBeenCalled();
+    expect(fake.requests).toHaveLength(2);
+
+    // The screen shown again takes a new signal: its requests go out as before.
+    controller = new AbortController();
+    await expect(view.get('/pos')).resolves.toEqual({ data: [] });
+  });
+});

@@ -7,12 +7,15 @@ export class ServiceError extends Error {
   readonly status: number | undefined;
   /** Parsed body of the answer (a text when it was not JSON); absent when there was none. */
   readonly body: unknown;
+  /** The caller gave the request up (its signal aborted): nothing to show anyone. */
+  readonly aborted: boolean;
 
-  constructor(message: string, status?: number, body?: unknown) {
+  constructor(message: string, status?: number, body?: unknown, kind: { aborted?: boolean } = {}) {
     super(message || 'The request to the service failed.');
     this.name = 'ServiceError';
     this.status = status;
     this.body = body;
+    this.aborted = kind.aborted ?? false;
   }
 
   /** The service's own `message` from the body, when it sent one. */

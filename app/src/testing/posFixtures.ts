@@ -1,4 +1,4 @@
-import type { CartLine, Customer, Product } from '../screens/pos/records';
+import type { CartLine, Customer, Product } from '../services/endpoints/pos';
 
 /** Small records of the point of sale, for tests; pass only what a test is about. */
 

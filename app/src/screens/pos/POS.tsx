@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../app/AuthProvider';
 import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { BottomSheet } from '../../components/BottomSheet';
@@ -19,15 +18,13 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
+import { useScreenClient } from '../../components/useScreenClient';
 import { useUnsentWork } from '../../components/useUnsentWork';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { isRecord } from '../../services/json';
 import { useKeyedAction } from '../../services/keyedAction';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { formatAmount, leadingDecimalOrZero } from '../shared/numbers';
 import { useLatestState } from '../shared/useLatestState';
-import { useScreenAlive } from '../shared/useScreenAlive';
-import { fetchCustomerList, fetchProductList, postSale } from './posRequests';
 import {
   addToCart as addLine,
   buildSaleBody,
@@ -41,15 +38,19 @@ import {
   productSearch,
   updateQuantity as setLineQuantity,
 } from './posRules';
-import type {
-  CartLine,
-  Customer,
-  PaymentMethod,
-  Product,
-  ReceiptItem,
-  SaleBody,
-  SaleReceipt,
-} from './records';
+import {
+  getCustomers,
+  getProducts,
+  postSale,
+  SaleRefused,
+  type CartLine,
+  type Customer,
+  type PaymentMethod,
+  type Product,
+  type ReceiptItem,
+  type SaleBody,
+  type SaleReceipt,
+} from '../../services/endpoints/pos';
 
 interface Sale {
   customer: Customer | null;
@@ -60,12 +61,6 @@ interface Sale {
 const CARD_HEIGHT = 196;
 const CART_NOUNS = ['cart line', 'cart lines'] as const;
 
-/** A sale the service answered without `success`; its message is the reply's `error`, if any. */
-class SaleRefused extends Error {
-  constructor(error: unknown) {
-    super(typeof error === 'string' ? error : '');
-  }
-}
 const CART_LINE_HEIGHT = 56;
 
 const productKey = (product: Product) => String(product.id);
@@ -223,13 +218,7 @@ function ReceiptContent({ receipt }: { receipt: SaleReceipt }) {
 
 /** The point of sale: a product grid, a cart, a customer, payment and a receipt. */
 export function POS({ navigation }: ScreenProps<'POS'>) {
-  const client = useServiceClient();
-  const { state } = useAuth();
-  const alive = useScreenAlive();
-  const request = useMemo(
-    () => ({ apiBaseUrl: client.apiBaseUrl, token: state.userToken }),
-    [client, state.userToken],
-  );
+  const client = useScreenClient();
 
   const [products, setProducts] = useState<Product[]>([]);
   const [cart, setCart] = useState<CartLine[]>([]);
@@ -254,25 +243,24 @@ export function POS({ navigation }: ScreenProps<'POS'>) {
   const fetchProducts = useCallback(async () => {
     setIsBusy(true);
     try {
-      const reply = await fetchProductList(request);
-      if (alive() && reply.success === true) setProducts(records<Product>(reply.data));
+      const listed = await getProducts(client);
+      if (listed) setProducts(listed);
     } catch (error) {
-      if (!alive()) return;
       console.error('Error fetching products:', error);
       showAlert('Error', 'Failed to load products');
     } finally {
-      if (alive()) setIsBusy(false);
+      setIsBusy(false);
     }
-  }, [alive, request, setIsBusy]);
+  }, [client, setIsBusy]);
 
   const fetchCustomers = useCallback(async () => {
     try {
-      const reply = await fetchCustomerList(request);
-      if (alive() && reply.success === true) setCustomers(records<Customer>(reply.data));
+      const listed = await getCustomers(client);
+      if (listed) setCustomers(listed);
     } catch (error) {
-      if (alive()) console.error('Error fetching customers:', error);
+      console.error('Error fetching customers:', error);
     }
-  }, [alive, request]);
+  }, [client]);
 
   // Both load once, together, when the screen opens.
   useEffect(() => {
@@ -297,32 +285,27 @@ export function POS({ navigation }: ScreenProps<'POS'>) {
     if (busyRef.current) return;
     setIsBusy(true);
     try {
-      const reply = await sale.send(
+      // A refused sale fails the call: it is still the sale the worker confirmed, and its repeat
+      // keeps the key.
+      const recorded = await sale.send(
         { customer: selectedCustomer, cart, paymentMethod },
         (confirmed) => buildSaleBody(confirmed.customer, confirmed.cart, confirmed.paymentMethod),
-        async (body, key) => {
-          const answer = await postSale(request, body, key);
-          // A refused sale is still the sale the worker confirmed: its repeat keeps the key.
-          if (answer.success !== true) throw new SaleRefused(answer.error);
-          return answer;
-        },
+        (body, key) => postSale(client, body, key),
       );
-      if (!alive()) return;
-      setReceipt(isRecord(reply.data) ? (reply.data as SaleReceipt) : null);
+      setReceipt(recorded);
       setReceiptVisible(true);
       setCart([]);
       setSelectedCustomer(null);
       showAlert('Success', 'Sale completed successfully!');
     } catch (error) {
-      if (!alive()) return;
       if (error instanceof SaleRefused) {
-        showAlert('Error', error.message || 'Failed to complete sale');
+        showAlert('Error', error.reason ?? 'Failed to complete sale');
       } else {
         console.error('Error during checkout:', error);
         showAlert('Error', 'Failed to complete sale');
       }
     } finally {
-      if (alive()) setIsBusy(false);
+      setIsBusy(false);
     }
   };
 
@@ -330,11 +313,11 @@ export function POS({ navigation }: ScreenProps<'POS'>) {
     ({ item }) => (
       <ProductCard
         product={item}
-        imageUrl={getProductImage(request.apiBaseUrl, item)}
+        imageUrl={getProductImage(client.apiBaseUrl, item)}
         onAdd={addToCart}
       />
     ),
-    [addToCart, request.apiBaseUrl],
+    [addToCart, client.apiBaseUrl],
   );
 
   const renderCartLine: ListRenderItem<CartLine> = useCallback(

@@ -11,7 +11,7 @@ import {
 } from './posRules';
 import { makeCartLine, makeCustomer, makeProduct } from '../../testing/posFixtures';
 import { formatAmount } from '../shared/numbers';
-import type { Product } from './records';
+import type { Product } from '../../services/endpoints/pos';
 
 const line = (unitPrice: number, quantity: number, id = 1) =>
   makeCartLine({ id, unitPrice, quantity });

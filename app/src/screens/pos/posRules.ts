@@ -3,7 +3,13 @@
  * picture address, the sale's body and how amounts are written.
  */
 import { formatAmount, leadingDecimalOrZero } from '../shared/numbers';
-import type { CartLine, Customer, PaymentMethod, Product, SaleBody } from './records';
+import type {
+  CartLine,
+  Customer,
+  PaymentMethod,
+  Product,
+  SaleBody,
+} from '../../services/endpoints/pos';
 
 export const VAT_RATE = 0.16;
 

@@ -3,8 +3,8 @@ import {
   type FakeService,
   type ReceivedRequest,
 } from '../../testing/fakeService';
-import { fetchCustomerList, fetchProductList, postSale } from '../../screens/pos/posRequests';
-import type { SaleBody } from '../../screens/pos/records';
+import { ServiceError } from '../ServiceError';
+import { getCustomers, getProducts, postSale, SaleRefused, type SaleBody } from './pos';
 
 let fake: FakeService;
 beforeEach(async () => {
@@ -39,10 +39,10 @@ test('the three requests are sent as the point of sale has always sent them', as
   fake.on('GET /products', { body: { success: true, data: [] } });
   fake.on('GET /customers', { body: { success: true, data: [] } });
   fake.on('POST /pos/sales', { body: { success: true, data: {} } });
-  const request = { apiBaseUrl: `${fake.url}/api`, token: 'till-token' };
-  await fetchProductList(request);
-  await fetchCustomerList(request);
-  await postSale(request, SALE, 'key-1');
+  fake.client.setAuthToken('till-token');
+  await getProducts(fake.client);
+  await getCustomers(fake.client);
+  await postSale(fake.client, SALE, 'key-1');
 
   const get = { authorization: 'Bearer till-token', accept: 'application/json' };
   expect(fake.requests.map(wire)).toEqual([
@@ -60,4 +60,43 @@ test('the three requests are sent as the point of sale has always sent them', as
         '"paymentMethod":"mpesa"}',
     },
   ]);
+});
+
+test('no time-out, no sign-out on a 401, and the body decides whatever the status', async () => {
+  const slow = await startFakeService(50);
+  const signOut = jest.fn();
+  slow.client.setUnauthorizedHandler(signOut);
+  try {
+    const release = slow.hold('GET /products', { body: { success: true, data: [{ id: 1 }, 7] } });
+    const products = getProducts(slow.client);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    void release();
+    await expect(products).resolves.toEqual([{ id: 1 }]);
+
+    slow.on('GET /customers', { status: 401, body: { success: false, message: 'expired' } });
+    await expect(getCustomers(slow.client)).resolves.toBeNull();
+    slow.on('POST /pos/sales', { status: 500, body: { success: true, data: { total: 1 } } });
+    await expect(postSale(slow.client, SALE, 'k')).resolves.toEqual({ total: 1 });
+    expect(signOut).not.toHaveBeenCalled();
+  } finally {
+    await slow.close();
+  }
+});
+
+test('a refusal, a body that is not JSON and an empty body fail as ServiceErrors', async () => {
+  fake.on('POST /pos/sales', { status: 400, body: { success: false, error: 'Till closed' } });
+  const refused = await postSale(fake.client, SALE, 'k').catch((error: unknown) => error);
+  expect(refused).toBeInstanceOf(SaleRefused);
+  expect(refused).toBeInstanceOf(ServiceError);
+  expect((refused as SaleRefused).reason).toBe('Till closed');
+
+  for (const body of ['<html>', undefined]) {
+    fake.on('GET /products', { status: 502, body });
+    const failure = await getProducts(fake.client).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect(failure).toMatchObject({
+      status: 502,
+      message: 'The service answered 502 with a body that is not JSON.',
+    });
+  }
 });
