@@ -48,6 +48,19 @@ describe('KeyedAction', () => {
     expect(sentKeys).toEqual(['key-1', 'key-2', 'key-3']);
   });
 
+  test('an action without a body keeps its key until it succeeds', async () => {
+    const action = new KeyedAction<number>(keys());
+    const sentKeys: string[] = [];
+    const call = (key: string) => {
+      sentKeys.push(key);
+      return sentKeys.length === 1 ? failing() : Promise.resolve(key);
+    };
+    await expect(action.send(4, call)).rejects.toThrow();
+    await expect(action.send(4, call)).resolves.toBe('key-1');
+    await action.send(4, call);
+    expect(sentKeys).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+
   test.each([
     ['a confirmed action holds scans from the call to its answer', true],
     ['an action each scan sends holds none', false],

@@ -19,7 +19,7 @@ interface Pending<Body> {
   body: Body;
 }
 
-export class KeyedAction<Request, Body> {
+export class KeyedAction<Request, Body = never> {
   private pending: Pending<Body> | null = null;
 
   constructor(
@@ -27,15 +27,28 @@ export class KeyedAction<Request, Body> {
     private readonly holdsScans = true,
   ) {}
 
+  /** Sends `request`, an action without a body: `call` sends it with the key. */
+  send<T>(request: Request, call: (idempotencyKey: string) => Promise<T>): Promise<T>;
   /**
    * Sends `request`: `build` makes its body on the first try only, and `call` sends the body
    * with the key. Once the call succeeds the next confirmation is a new action.
    */
-  async send<T>(
+  send<T>(
     request: Request,
     build: (request: Request) => Body,
     call: (body: Body, idempotencyKey: string) => Promise<T>,
+  ): Promise<T>;
+  async send<T>(
+    request: Request,
+    buildOrCall: ((request: Request) => Body) | ((idempotencyKey: string) => Promise<T>),
+    bodyCall?: (body: Body, idempotencyKey: string) => Promise<T>,
   ): Promise<T> {
+    const [build, call] = bodyCall
+      ? [buildOrCall as (request: Request) => Body, bodyCall]
+      : [
+          () => undefined as Body,
+          (_body: Body, key: string) => (buildOrCall as (key: string) => Promise<T>)(key),
+        ];
     // The request is compared by value: the same entries, typed again, are the same request.
     const signature = JSON.stringify(request);
     if (this.pending?.signature !== signature) {
@@ -58,7 +71,7 @@ export class KeyedAction<Request, Body> {
  * A screen's keyed action, kept for as long as the screen is open. `holdsScans: false` for an
  * action that each scan sends (a pack by scan), which the next scan must not wait for.
  */
-export function useKeyedAction<Request, Body>({ holdsScans = true } = {}): KeyedAction<
+export function useKeyedAction<Request, Body = never>({ holdsScans = true } = {}): KeyedAction<
   Request,
   Body
 > {

@@ -361,11 +361,11 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const [label, setLabel] = useState<PackingLabel | null>(null);
   const [printing, setPrinting] = useState(false);
 
-  const cartonAction = useKeyedAction<Id, null>();
+  const cartonAction = useKeyedAction<Id>();
   // Sent by each scan: the next scan does not wait for it.
-  const packAction = useKeyedAction<[Id, Id, Id], null>({ holdsScans: false });
-  const carrierAction = useKeyedAction<[Id, string, string], null>();
-  const printAction = useKeyedAction<Id, null>();
+  const packAction = useKeyedAction<[Id, Id, Id]>({ holdsScans: false });
+  const carrierAction = useKeyedAction<[Id, string, string]>();
+  const printAction = useKeyedAction<Id>();
   // Packs run one after another in the order they were started.
   const packQueue = useRef<Promise<void>>(Promise.resolve());
   // A completion's key belongs to its shipment: a failed one is repeated with it on the next
@@ -472,11 +472,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     addingCarton.current = true;
     lastCartonTap.current = now;
     try {
-      const carton = await cartonAction.send(
-        id,
-        () => null,
-        (_body, key) => packing.addCarton(client, id, key),
-      );
+      const carton = await cartonAction.send(id, (key) => packing.addCarton(client, id, key));
       if (!isAlive() || !carton) return;
       const current = openShipmentRef.current;
       if (!current || !sameId(current.id, id)) return;
@@ -495,11 +491,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   const printPackingList = useCallback(
     async (id: Id) => {
       try {
-        await printAction.send(
-          id,
-          () => null,
-          (_body, key) => packing.printPackingList(client, id, key),
-        );
+        await printAction.send(id, (key) => packing.printPackingList(client, id, key));
         if (isAlive()) showAlert('Print Started', 'Packing list sent to default printer.');
       } catch (error) {
         console.error('Failed to print packing list:', error);
@@ -524,11 +516,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       let action = completeActions.current.get(id);
       if (!action) completeActions.current.set(id, (action = new KeyedAction<Id, null>()));
       try {
-        await action.send(
-          id,
-          () => null,
-          (_body, key) => packing.completeShipment(client, id, key),
-        );
+        await action.send(id, (key) => packing.completeShipment(client, id, key));
       } catch (error) {
         console.error('Failed to complete shipment:', error);
         failedCompletions.current.add(id);
@@ -609,10 +597,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       }
       const targetId = cartonId ?? '';
       try {
-        await packAction.send(
-          [id, itemId, targetId],
-          () => null,
-          (_body, key) => packing.packItem(client, id, { itemId, cartonId }, key),
+        await packAction.send([id, itemId, targetId], (key) =>
+          packing.packItem(client, id, { itemId, cartonId }, key),
         );
       } catch (error) {
         console.error('Failed to pack item:', error);
@@ -700,10 +686,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       try {
         if (!shipment || id === undefined || id === null) return;
         const body = kind === 'carrier' ? { carrier: value } : { carrierService: value };
-        await carrierAction.send(
-          [id, kind, value],
-          () => null,
-          (_body, key) => packing.setCarrier(client, id, body, key),
+        await carrierAction.send([id, kind, value], (key) =>
+          packing.setCarrier(client, id, body, key),
         );
         const current = openShipmentRef.current;
         if (isAlive() && current && sameId(current.id, id)) {

@@ -142,7 +142,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   const [submitting, setSubmitting, submittingRef] = useLatestState(false);
   useScanHold(submitting);
   const execution = useKeyedAction<{ id: Id; body: ExecutionBody }, ExecutionBody>();
-  const completion = useKeyedAction<Id, null>();
+  const completion = useKeyedAction<Id>();
   const locationField = useRef<ScanFieldHandle>(null);
   const partField = useRef<ScanFieldHandle>(null);
   const quantityField = useRef<TextInput>(null);
@@ -232,10 +232,8 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
     async (fallback?: PickRequest | null): Promise<boolean> => {
       if (!hasId(pickRequestId)) return false;
       try {
-        const reply = await completion.send(
-          pickRequestId,
-          () => null,
-          (_body, key) => sendCompletion(client, pickRequestId, key),
+        const reply = await completion.send(pickRequestId, (key) =>
+          sendCompletion(client, pickRequestId, key),
         );
         const completed = reply.completed;
         if (completed && isAlive()) setPickRequest(reply.request);

@@ -81,7 +81,7 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
   const orderField = useRef<ScanFieldHandle>(null);
   const [shipSubmitting, setShipSubmitting] = useState(false);
   useScanHold(loading || shipSubmitting);
-  const shipping = useKeyedAction<string, null>();
+  const shipping = useKeyedAction<string>();
 
   const loadPackedShipments = useCallback(async () => {
     setLoading(true);
@@ -105,11 +105,7 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
     async (shipNumber: string) => {
       setShipSubmitting(true);
       try {
-        await shipping.send(
-          shipNumber,
-          () => null,
-          (_body, key) => shipOrder(client, shipNumber, key),
-        );
+        await shipping.send(shipNumber, (key) => shipOrder(client, shipNumber, key));
         if (!isAlive()) return;
         showAlert('Success', `Order ${shipNumber} has been shipped.`);
         orderField.current?.focusAfterAlerts();
