@@ -25,6 +25,7 @@ import {
 } from '../../components/Table';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
+import { useScreenClient } from '../../components/useScreenClient';
 import {
   getPoItems,
   getPurchaseOrders,
@@ -33,10 +34,8 @@ import {
   type PurchaseOrder,
 } from '../../services/endpoints/receiving';
 import { failureText } from '../../services/ServiceError';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { cellText } from '../shared/cellText';
 import { useLatestState } from '../shared/useLatestState';
-import { useScreenAlive } from '../shared/useScreenAlive';
 import { findOrderByNumber, isReceivedInFull, listedOrders, statusBadgeOf } from './receivingRules';
 
 const COLUMNS = {
@@ -96,8 +95,7 @@ const orderKey = (order: PurchaseOrder, index: number) => `${cellText(order.id)}
 const itemKey = (item: PoItem, index: number) => `${cellText(item.id)}-${index}`;
 
 export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
-  const client = useServiceClient();
-  const isAlive = useScreenAlive();
+  const client = useScreenClient();
   const [orders, setOrders] = useState<PurchaseOrder[]>([]);
   // The order whose items a reply may still fill: a reply for an order closed since is dropped.
   const [openOrder, setOpenOrder, openOrderRef] = useLatestState<PurchaseOrder | null>(null);
@@ -113,22 +111,20 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
     setLoading(true);
     try {
       const data = ordersOfEnvelope(await getPurchaseOrders(client));
-      if (isAlive()) setOrders(listedOrders(data));
+      setOrders(listedOrders(data));
     } catch (error) {
-      if (!isAlive()) return;
       console.error('Failed to fetch POs', error);
       showAlert('Error', failureText(error, 'client', 'Failed to load purchase orders.'));
       searchField.current?.focusAfterAlerts();
     } finally {
-      if (isAlive()) setLoading(false);
+      setLoading(false);
     }
-  }, [client, isAlive]);
+  }, [client]);
 
   const fetchPOItems = useCallback(
     async (order: PurchaseOrder) => {
       const opening = openingRef.current;
-      const stillOpen = () =>
-        isAlive() && openOrderRef.current === order && openingRef.current === opening;
+      const stillOpen = () => openOrderRef.current === order && openingRef.current === opening;
       try {
         const data = await getPoItems(client, cellText(order.id));
         if (!stillOpen()) return;
@@ -139,7 +135,7 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
         showAlert('Error', failureText(error, 'client', 'Failed to load purchase order items.'));
       }
     },
-    [client, isAlive, openOrderRef],
+    [client, openOrderRef],
   );
 
   const handlePOClick = useCallback(

@@ -14,10 +14,9 @@ import { NavigationBar } from '../../components/NavigationBar';
 import { TableCell, TableEmpty, TableHeader, TableRow } from '../../components/Table';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, spacing } from '../../components/theme';
+import { useScreenClient } from '../../components/useScreenClient';
 import { getPoItem } from '../../services/endpoints/receiving';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { cellText } from '../shared/cellText';
-import { useScreenAlive } from '../shared/useScreenAlive';
 import { recordedSerialNumbers } from './receivingRules';
 import { lineCardStyles, SERIAL_COLUMNS } from './receivingStyles';
 
@@ -50,8 +49,7 @@ const renderSerial: ListRenderItem<unknown> = ({ item, index }) => (
 
 export function ReceivingItemDetails({ navigation, route }: ScreenProps<'ReceivingItemDetails'>) {
   const { item, po } = route.params;
-  const client = useServiceClient();
-  const isAlive = useScreenAlive();
+  const client = useScreenClient();
   const [serialNumbers, setSerialNumbers] = useState<unknown[]>([]);
   const [loading, setLoading] = useState(true);
 
@@ -60,15 +58,15 @@ export function ReceivingItemDetails({ navigation, route }: ScreenProps<'Receivi
       setLoading(true);
       try {
         const recorded = recordedSerialNumbers(await getPoItem(client, cellText(item.id)));
-        if (isAlive()) setSerialNumbers(recorded);
+        setSerialNumbers(recorded);
       } catch (error) {
         console.error('Error fetching serial numbers:', error);
       } finally {
-        if (isAlive()) setLoading(false);
+        setLoading(false);
       }
     };
     void fetchSerialNumbers();
-  }, [client, isAlive, item.id]);
+  }, [client, item.id]);
 
   const orderId = po?.id === undefined || po.id === null ? 'N/A' : String(po.id);
   const description =

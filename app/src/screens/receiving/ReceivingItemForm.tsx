@@ -18,11 +18,11 @@ import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, spacing } from '../../components/theme';
 import { useUnsentWork } from '../../components/useUnsentWork';
+import { useScreenClient } from '../../components/useScreenClient';
 import { getLocations, listedLocations } from '../../services/endpoints/locations';
 import { getPoItem, getPurchaseOrders, putPoItemStatus } from '../../services/endpoints/receiving';
 import { useKeyedAction } from '../../services/keyedAction';
 import { failureText } from '../../services/ServiceError';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { cellText } from '../shared/cellText';
 import { readWholeNumber } from '../shared/numbers';
 import { useLatestState } from '../shared/useLatestState';
@@ -173,7 +173,7 @@ export function restoredSerialsMessage(count: number): string {
 
 export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingItemForm'>) {
   const { item } = route.params;
-  const client = useServiceClient();
+  const client = useScreenClient();
   const isAlive = useScreenAlive();
   // Handlers read the refs rather than a render's values: scans come faster than renders.
   const [quantityText, setQuantityText, quantityRef] = useLatestState(() =>
@@ -225,11 +225,9 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       if ((poId === undefined || poId === null) && item.id !== undefined && item.id !== null) {
         try {
           const record = await getPoItem(client, cellText(item.id));
-          if (!isAlive()) return;
           poId = record?.poId as typeof poId;
           console.log(`Fetched PO item ${cellText(item.id)}, poId: ${cellText(poId)}`);
         } catch (error) {
-          if (!isAlive()) return;
           console.warn('Could not fetch PO item details:', error);
         }
       }
@@ -239,8 +237,6 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       }
       try {
         const order = findOrderOfLine((await getPurchaseOrders(client)).orders, poId);
-        // A form closed meanwhile asks nothing more.
-        if (!isAlive()) return;
         if (!hasWarehouse(order)) {
           console.warn(`PO ${cellText(poId)} not found or has no warehouseId`);
           return;
@@ -251,7 +247,6 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
           console.warn(`No default location found for warehouse ${cellText(order.warehouseId)}`);
           return;
         }
-        if (!isAlive()) return;
         setLocationName(locationNameOf(location));
         setLocationId(location.id);
       } catch (error) {
@@ -259,7 +254,7 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       }
     };
     void fetchDefaultLocation();
-  }, [client, isAlive, item]);
+  }, [client, item]);
 
   useEffect(() => {
     const timer = setTimeout(() => serialField.current?.focus(), REFOCUS_DELAY_MS);
@@ -327,14 +322,12 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
         (request) => buildReceiptBody({ ...request, item, now: new Date() }),
         (body, idempotencyKey) => putPoItemStatus(client, cellText(item.id), body, idempotencyKey),
       );
-      if (!isAlive()) return;
       console.log('Server response:', response);
       showAlert('Success', 'Item received successfully!');
       saver?.clear();
       unsent.release();
       navigation.goBack();
     } catch (error) {
-      if (!isAlive()) return;
       console.error('Submission Error:', error);
       showAlert('Error', failureText(error, 'client', 'Failed to receive item'));
       serialField.current?.focusAfterAlerts();
