@@ -21,6 +21,7 @@ import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { useUnsentWork } from '../../components/useUnsentWork';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
+import { useScreenClient } from '../../components/useScreenClient';
 import {
   completePickRequest as sendCompletion,
   executePick,
@@ -30,10 +31,8 @@ import {
   type PickRequest,
 } from '../../services/endpoints/picking';
 import { useKeyedAction } from '../../services/keyedAction';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
-import { useScreenAlive } from '../shared/useScreenAlive';
 import {
   EMPTY_SCAN_FORM,
   checkPick,
@@ -132,8 +131,7 @@ const DestinationPicker = memo(function DestinationPicker({
 
 export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicketDetails'>) {
   const pickRequestId = route.params?.pickRequestId;
-  const client = useServiceClient();
-  const isAlive = useScreenAlive();
+  const client = useScreenClient();
   const [pickRequest, setPickRequest] = useState<PickRequest | null>(null);
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState('');
@@ -171,16 +169,15 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
     setErrorText('');
     try {
       const request = await getPickRequest(client, pickRequestId);
-      if (!isAlive()) return;
       setPickRequest(request);
       setCurrentIndex(findNextIncompleteIndex(itemsOf(request)));
     } catch (error) {
       console.error('Failed to load pick request:', error);
-      if (isAlive()) setErrorText(failureText(error, 'service', 'Failed to load pick request.'));
+      setErrorText(failureText(error, 'service', 'Failed to load pick request.'));
     } finally {
-      if (isAlive()) setLoading(false);
+      setLoading(false);
     }
-  }, [client, isAlive, pickRequestId]);
+  }, [client, pickRequestId]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading state shows at once
@@ -236,23 +233,21 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
           sendCompletion(client, pickRequestId, key),
         );
         const completed = reply.completed;
-        if (completed && isAlive()) setPickRequest(reply.request);
+        if (completed) setPickRequest(reply.request);
         return completed;
       } catch (error) {
         if (error instanceof ServiceError && error.status === 400) return true;
         console.error('Failed to complete pick request:', error);
-        if (isAlive()) {
-          showAlert(
-            'Complete Pick Request',
-            failureText(error, 'service', 'Failed to complete pick request.'),
-          );
-          if (fallback) setPickRequest(fallback);
-          focusAfterAlerts('location');
-        }
+        showAlert(
+          'Complete Pick Request',
+          failureText(error, 'service', 'Failed to complete pick request.'),
+        );
+        if (fallback) setPickRequest(fallback);
+        focusAfterAlerts('location');
         return false;
       }
     },
-    [client, completion, focusAfterAlerts, isAlive, pickRequestId],
+    [client, completion, focusAfterAlerts, pickRequestId],
   );
 
   const handleConfirmPick = useCallback(async () => {
@@ -275,22 +270,18 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
         );
       } catch (error) {
         console.error('Failed to execute pick request:', error);
-        if (isAlive()) {
-          showAlert(
-            'Pick Execution Failed',
-            failureText(error, 'service', 'Failed to execute pick request.'),
-          );
-          focusAfterAlerts('location');
-        }
+        showAlert(
+          'Pick Execution Failed',
+          failureText(error, 'service', 'Failed to execute pick request.'),
+        );
+        focusAfterAlerts('location');
         return;
       }
-      if (!isAlive()) return;
       setPickRequest(updated);
       resetForm();
       const next = findNextIncompleteIndex(itemsOf(updated));
       if (next === -1) {
         const completed = await completePickRequest(updated);
-        if (!isAlive()) return;
         setCurrentIndex(-1);
         if (completed) {
           showAlert('Pick Request Completed', 'All items have been picked successfully.', [
@@ -303,7 +294,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
         focusAfterAlerts('location');
       }
     } finally {
-      if (isAlive()) setSubmitting(false);
+      setSubmitting(false);
     }
   }, [
     client,
@@ -311,7 +302,6 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
     currentIndex,
     execution,
     focusAfterAlerts,
-    isAlive,
     navigation,
     pickRequest,
     pickRequestId,

@@ -15,10 +15,9 @@ import type { ScreenProps } from '../../app/routes';
 import { NavigationBar } from '../../components/NavigationBar';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
+import { useScreenClient } from '../../components/useScreenClient';
 import { getPickRequests, type PickRequest } from '../../services/endpoints/picking';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { failureText } from '../../services/ServiceError';
-import { useScreenAlive } from '../shared/useScreenAlive';
 import { createdText, pickProgressText, pickSubtitle, statusColor } from './pickingRules';
 
 export const PICK_CARD_HEIGHT = 132;
@@ -78,8 +77,7 @@ const layoutOf = (_data: ArrayLike<PickRequest> | null | undefined, index: numbe
 });
 
 export function Picking({ navigation }: ScreenProps<'Picking'>) {
-  const client = useServiceClient();
-  const isAlive = useScreenAlive();
+  const client = useScreenClient();
   const [pickRequests, setPickRequests] = useState<PickRequest[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -90,14 +88,14 @@ export function Picking({ navigation }: ScreenProps<'Picking'>) {
     setErrorText('');
     try {
       const data = await getPickRequests(client);
-      if (isAlive()) setPickRequests(data);
+      setPickRequests(data);
     } catch (error) {
       console.error('Failed to load pick requests:', error);
-      if (isAlive()) setErrorText(failureText(error, 'service', 'Failed to load pick requests'));
+      setErrorText(failureText(error, 'service', 'Failed to load pick requests'));
     } finally {
-      if (isAlive()) setLoading(false);
+      setLoading(false);
     }
-  }, [client, isAlive]);
+  }, [client]);
 
   useFocusEffect(
     useCallback(() => {
@@ -107,9 +105,10 @@ export function Picking({ navigation }: ScreenProps<'Picking'>) {
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
+    // A load dropped because the screen closed never comes back here.
     await loadPickRequests();
-    if (isAlive()) setRefreshing(false);
-  }, [isAlive, loadPickRequests]);
+    setRefreshing(false);
+  }, [loadPickRequests]);
 
   const openRequest = useCallback(
     (request: PickRequest) =>

@@ -17,16 +17,15 @@ import { useScanHold } from '../../components/scanGate';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
+import { useScreenClient } from '../../components/useScreenClient';
 import {
   getPackedShipments,
   shipOrder,
   type PackedShipment,
 } from '../../services/endpoints/shipping';
 import { useKeyedAction } from '../../services/keyedAction';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { failureText } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
-import { useScreenAlive } from '../shared/useScreenAlive';
 import { carrierLine, cartonCountText, filterByShipNumber, findByShipNumber } from './packingRules';
 
 export const SHIPMENT_CARD_HEIGHT = 108;
@@ -73,8 +72,7 @@ const layoutOf = (_data: ArrayLike<PackedShipment> | null | undefined, index: nu
 });
 
 export function Shipping(_props: ScreenProps<'Shipping'>) {
-  const client = useServiceClient();
-  const isAlive = useScreenAlive();
+  const client = useScreenClient();
   const [shipments, setShipments, shipmentsRef] = useLatestState<PackedShipment[]>([]);
   const [loading, setLoading] = useState(false);
   const [orderSearch, setOrderSearch, orderSearchRef] = useLatestState('');
@@ -87,14 +85,14 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
     setLoading(true);
     try {
       const list = await getPackedShipments(client);
-      if (isAlive()) setShipments(list);
+      setShipments(list);
     } catch (error) {
       console.error('Failed to load shipments:', error instanceof Error ? error.message : error);
-      if (isAlive()) setShipments([]);
+      setShipments([]);
     } finally {
-      if (isAlive()) setLoading(false);
+      setLoading(false);
     }
-  }, [client, isAlive, setShipments]);
+  }, [client, setShipments]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the indicator shows at once
@@ -106,22 +104,19 @@ export function Shipping(_props: ScreenProps<'Shipping'>) {
       setShipSubmitting(true);
       try {
         await shipping.send(shipNumber, (key) => shipOrder(client, shipNumber, key));
-        if (!isAlive()) return;
         showAlert('Success', `Order ${shipNumber} has been shipped.`);
         orderField.current?.focusAfterAlerts();
         void loadPackedShipments();
       } catch (error) {
         console.error('Failed to ship order:', error);
-        if (isAlive()) {
-          // Only the service's own text: a failure without an answer shows the fixed one.
-          showAlert('Error', failureText(error, 'serviceOnly', 'Failed to ship order'));
-          orderField.current?.focusAfterAlerts();
-        }
+        // Only the service's own text: a failure without an answer shows the fixed one.
+        showAlert('Error', failureText(error, 'serviceOnly', 'Failed to ship order'));
+        orderField.current?.focusAfterAlerts();
       } finally {
-        if (isAlive()) setShipSubmitting(false);
+        setShipSubmitting(false);
       }
     },
-    [client, isAlive, loadPackedShipments, shipping],
+    [client, loadPackedShipments, shipping],
   );
 
   const handleShipOrder = useCallback(
