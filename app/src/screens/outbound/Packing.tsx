@@ -36,11 +36,11 @@ import { useRefocusOnClose } from '../../components/useRefocusOnClose';
 import { useUnsentWork } from '../../components/useUnsentWork';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
+import { useScreenClient } from '../../components/useScreenClient';
 import * as packing from '../../services/endpoints/packing';
 import type { ShipItem, Shipment } from '../../services/endpoints/packing';
 import type { Id } from '../../services/endpoints/picking';
 import { KeyedAction, useKeyedAction } from '../../services/keyedAction';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { failureText } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
@@ -343,7 +343,7 @@ const StationList = memo(function StationList({
 });
 
 export function Packing(_props: ScreenProps<'Packing'>) {
-  const client = useServiceClient();
+  const client = useScreenClient();
   const isAlive = useScreenAlive();
   const [shipments, setShipments] = useState<Shipment[]>([]);
   const [loading, setLoading] = useState(false);
@@ -386,13 +386,10 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   useUnsentWork(packsRunning, { nouns: PACK_NOUNS });
   const selectedCarton = selectedCartonOf(openShipment, selectedCartonId);
 
-  const markLogEntry = useCallback(
-    (logId: number | undefined, state: ScanLogEntry['state']) => {
-      if (logId === undefined || !isAlive()) return;
-      setScanLog((log) => log.map((entry) => (entry.id === logId ? { ...entry, state } : entry)));
-    },
-    [isAlive],
-  );
+  const markLogEntry = useCallback((logId: number | undefined, state: ScanLogEntry['state']) => {
+    if (logId === undefined) return;
+    setScanLog((log) => log.map((entry) => (entry.id === logId ? { ...entry, state } : entry)));
+  }, []);
 
   // The next scan is a product once the station opens and once a picker or the label preview
   // closes, and a Ship # once the station closes.
@@ -413,16 +410,14 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     setLoading(true);
     try {
       const list = await packing.getPackShipments(client);
-      if (isAlive()) {
-        setShipments(list);
-      }
+      setShipments(list);
     } catch (error) {
       console.error('Failed to load shipments:', error instanceof Error ? error.message : error);
-      if (isAlive()) setShipments([]);
+      setShipments([]);
     } finally {
-      if (isAlive()) setLoading(false);
+      setLoading(false);
     }
-  }, [client, isAlive]);
+  }, [client]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the indicator shows at once
@@ -473,34 +468,32 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     lastCartonTap.current = now;
     try {
       const carton = await cartonAction.send(id, (key) => packing.addCarton(client, id, key));
-      if (!isAlive() || !carton) return;
+      if (!carton) return;
       const current = openShipmentRef.current;
       if (!current || !sameId(current.id, id)) return;
       updateShipmentState({ ...current, cartons: [...current.cartons, carton] });
       setSelectedCartonId(carton.id);
     } catch (error) {
       console.error('Failed to create carton:', error);
-      if (isAlive()) showAlert('Error', 'Failed to create carton');
+      showAlert('Error', 'Failed to create carton');
     } finally {
       addingCarton.current = false;
       // With or without a new carton, the next scan is a product.
-      if (isAlive()) productField.current?.focusAfterAlerts();
+      productField.current?.focusAfterAlerts();
     }
-  }, [cartonAction, client, isAlive, openShipmentRef, setSelectedCartonId, updateShipmentState]);
+  }, [cartonAction, client, openShipmentRef, setSelectedCartonId, updateShipmentState]);
 
   const printPackingList = useCallback(
     async (id: Id) => {
       try {
         await printAction.send(id, (key) => packing.printPackingList(client, id, key));
-        if (isAlive()) showAlert('Print Started', 'Packing list sent to default printer.');
+        showAlert('Print Started', 'Packing list sent to default printer.');
       } catch (error) {
         console.error('Failed to print packing list:', error);
-        if (isAlive()) {
-          showAlert('Print Failed', failureText(error, 'service', 'Unable to print packing list.'));
-        }
+        showAlert('Print Failed', failureText(error, 'service', 'Unable to print packing list.'));
       }
     },
-    [client, isAlive, printAction],
+    [client, printAction],
   );
 
   /**
@@ -520,10 +513,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       } catch (error) {
         console.error('Failed to complete shipment:', error);
         failedCompletions.current.add(id);
-        if (isAlive()) {
-          showAlert('Error', 'Failed to complete shipment');
-          productField.current?.focusAfterAlerts();
-        }
+        showAlert('Error', 'Failed to complete shipment');
+        productField.current?.focusAfterAlerts();
         return;
       } finally {
         completing.current.delete(id);
@@ -531,41 +522,40 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       completedIds.current.add(id);
       failedCompletions.current.delete(id);
       completeActions.current.delete(id);
-      if (!isAlive()) return;
       showAlert('Shipment Packed', 'Would you like to print a packing list?', [
         { text: 'Print', onPress: () => void printPackingList(id) },
         { text: 'Cancel', style: 'cancel' },
       ]);
       removeShipmentFromList(shipment);
     },
-    [client, isAlive, printPackingList, removeShipmentFromList],
+    [client, printPackingList, removeShipmentFromList],
   );
 
   const handleOpenShipment = useCallback(
     async (entry: Shipment) => {
+      let shipment: Shipment | undefined;
       try {
-        const shipment = await packing.getPackShipment(client, entry.shipNumber ?? '');
-        if (!shipment || !isAlive()) return;
-        setOpenShipment(shipment);
-        setSelectedCartonId(shipment.cartons[0]?.id ?? '');
-        setProductScan('');
-        setScanLog([]);
-        lastReloaded.current = shipment;
-        // Packed to the end, but not completed (its completion failed, or the pack that emptied
-        // it never saw its reload): completing it is what is left to do.
-        if (shipment.id !== undefined && shipment.id !== null) {
-          const failedBefore = failedCompletions.current.has(shipment.id);
-          if (isReadyToComplete(shipment, failedBefore)) await completeShipment(shipment);
-        }
+        shipment = await packing.getPackShipment(client, entry.shipNumber ?? '');
       } catch (error) {
         console.error('Failed to open shipment:', error);
-        if (isAlive()) {
-          showAlert('Error', 'Failed to open shipment');
-          shipField.current?.focusAfterAlerts();
-        }
+        showAlert('Error', 'Failed to open shipment');
+        shipField.current?.focusAfterAlerts();
+        return;
+      }
+      if (!shipment) return;
+      setOpenShipment(shipment);
+      setSelectedCartonId(shipment.cartons[0]?.id ?? '');
+      setProductScan('');
+      setScanLog([]);
+      lastReloaded.current = shipment;
+      // Packed to the end, but not completed (its completion failed, or the pack that emptied
+      // it never saw its reload): completing it is what is left to do. It reports its own failure.
+      if (shipment.id !== undefined && shipment.id !== null) {
+        const failedBefore = failedCompletions.current.has(shipment.id);
+        if (isReadyToComplete(shipment, failedBefore)) await completeShipment(shipment);
       }
     },
-    [client, completeShipment, isAlive, setOpenShipment, setProductScan, setSelectedCartonId],
+    [client, completeShipment, setOpenShipment, setProductScan, setSelectedCartonId],
   );
 
   /**
@@ -575,7 +565,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
    */
   const runPack = useCallback(
     async ({ shipment: started, item: found, term, cartonId, logId }: QueuedPack) => {
-      if (!isAlive()) return;
+      // A pack whose turn comes after the station closed sends nothing: the screen's client
+      // drops it.
       // The shipment as it stands after the packs before this one.
       const open = openShipmentRef.current;
       const last = lastReloaded.current;
@@ -603,10 +594,8 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       } catch (error) {
         console.error('Failed to pack item:', error);
         markLogEntry(logId, 'failed');
-        if (isAlive()) {
-          showAlert('Error', 'Failed to pack item');
-          productField.current?.focusAfterAlerts();
-        }
+        showAlert('Error', 'Failed to pack item');
+        productField.current?.focusAfterAlerts();
         return;
       }
       markLogEntry(logId, 'packed');
@@ -615,26 +604,16 @@ export function Packing(_props: ScreenProps<'Packing'>) {
         reloaded = await packing.getPackShipment(client, shipment.shipNumber ?? '');
       } catch (error) {
         console.error('Failed to reload shipment:', error);
-        if (isAlive()) {
-          showAlert('Error', RELOAD_FAILED);
-          productField.current?.focusAfterAlerts();
-        }
+        showAlert('Error', RELOAD_FAILED);
+        productField.current?.focusAfterAlerts();
         return;
       }
-      if (!reloaded || !isAlive()) return;
+      if (!reloaded) return;
       lastReloaded.current = reloaded;
       updateShipmentState(reloaded);
       if (isReadyToComplete(reloaded, true)) await completeShipment(reloaded);
     },
-    [
-      client,
-      completeShipment,
-      isAlive,
-      markLogEntry,
-      openShipmentRef,
-      packAction,
-      updateShipmentState,
-    ],
+    [client, completeShipment, markLogEntry, openShipmentRef, packAction, updateShipmentState],
   );
 
   const handlePackItem = useCallback(
@@ -649,11 +628,9 @@ export function Packing(_props: ScreenProps<'Packing'>) {
       setPacksRunning((count) => count + 1);
       packQueue.current = packQueue.current
         .then(() => runPack({ shipment, item, term, cartonId: target.id, logId }))
-        .finally(() => {
-          if (isAlive()) setPacksRunning((count) => count - 1);
-        });
+        .finally(() => setPacksRunning((count) => count - 1));
     },
-    [isAlive, markLogEntry, openShipmentRef, runPack, selectedCartonIdRef],
+    [markLogEntry, openShipmentRef, runPack, selectedCartonIdRef],
   );
 
   const handlePackByScan = useCallback(
@@ -690,7 +667,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
           packing.setCarrier(client, id, body, key),
         );
         const current = openShipmentRef.current;
-        if (isAlive() && current && sameId(current.id, id)) {
+        if (current && sameId(current.id, id)) {
           updateShipmentState(
             kind === 'carrier' ? { ...current, carrier: value } : { ...current, service: value },
           );
@@ -701,10 +678,10 @@ export function Packing(_props: ScreenProps<'Packing'>) {
           error,
         );
       } finally {
-        if (isAlive()) setPicker(null);
+        setPicker(null);
       }
     },
-    [carrierAction, client, isAlive, openShipmentRef, updateShipmentState],
+    [carrierAction, client, openShipmentRef, updateShipmentState],
   );
 
   const generatePackingLabel = useCallback(() => {
