@@ -16,14 +16,13 @@ import { ProgressBar } from '../../components/ProgressBar';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { HiddenHeading } from '../../components/TitleBar';
+import { useScreenClient } from '../../components/useScreenClient';
 import {
   bareCases,
   getAllOffloadingLogs,
   getCases,
   type Case,
 } from '../../services/endpoints/offloading';
-import { useServiceClient } from '../../services/ServiceClientContext';
-import { useScreenAlive } from '../shared/useScreenAlive';
 import {
   createdDateText,
   grossWeightText,
@@ -112,8 +111,7 @@ const caseKey = (record: Case, index: number) => `${caseNoText(record.case_no)}-
 
 /** The offloaded cases (named in some container's log), each with how far it is unboxed. */
 export function CaseList({ navigation }: ScreenProps<'CaseList'>) {
-  const client = useServiceClient();
-  const isAlive = useScreenAlive();
+  const client = useScreenClient();
   const [listedCases, setListedCases] = useState<Case[]>([]);
   const [loading, setLoading] = useState(true);
 
@@ -121,19 +119,16 @@ export function CaseList({ navigation }: ScreenProps<'CaseList'>) {
     const fetchCases = async () => {
       try {
         const scanned = scannedCaseNumbers(await getAllOffloadingLogs(client));
-        if (!isAlive()) return;
         const cases = bareCases(await getCases(client));
-        if (!isAlive()) return;
         setListedCases(offloadedCases(cases, scanned));
       } catch (error) {
-        if (!isAlive()) return;
         console.error('Error fetching scanned cases:', error);
       } finally {
-        if (isAlive()) setLoading(false);
+        setLoading(false);
       }
     };
     void fetchCases();
-  }, [client, isAlive]);
+  }, [client]);
 
   const handleCasePress = useCallback(
     (record: Case) => navigation.navigate('PackingItems', { selectedCase: record }),

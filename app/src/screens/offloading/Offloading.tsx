@@ -17,9 +17,9 @@ import { ProgressBar } from '../../components/ProgressBar';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { HiddenHeading } from '../../components/TitleBar';
+import { useScreenClient } from '../../components/useScreenClient';
 import { containerCases, getCases, getOffloadingLog } from '../../services/endpoints/offloading';
 import { failureText, ServiceError } from '../../services/ServiceError';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { runPooled } from '../shared/pooled';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import {
@@ -98,7 +98,7 @@ const containerKey = (container: Container) => container.containerNumber;
 
 /** The containers expected at the warehouse, built from their cases, with their offloading status. */
 export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
-  const client = useServiceClient();
+  const client = useScreenClient();
   const isAlive = useScreenAlive();
   const [containers, setContainers] = useState<Container[]>([]);
   const [loading, setLoading] = useState(true);
@@ -116,6 +116,7 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
       let shown = false;
       let changed = true;
       let frame: number | null = null;
+      // Frames are no requests: a frame after the screen closed is told apart here.
       const publish = () => {
         frame = null;
         if (!isAlive() || !changed) return;
@@ -125,36 +126,29 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
         setContainers(current.slice());
         setLoading(false);
       };
-      await runPooled(
-        grouped,
-        LOG_REQUESTS_AT_ONCE,
-        async (container, index) => {
-          let checked: Container = container;
-          try {
-            const log = await getOffloadingLog(client, container.containerNumber);
-            const status = containerStatusOf(log, container.cases.length);
-            checked = log ? { ...container, status, log } : { ...container, status };
-          } catch {
-            // Not started, as it was grouped.
-          }
-          current[index] = checked;
-          changed = true;
-          answered += 1;
-          frame ??= requestAnimationFrame(publish);
-        },
-        () => !isAlive(),
-      );
+      await runPooled(grouped, LOG_REQUESTS_AT_ONCE, async (container, index) => {
+        let checked: Container = container;
+        try {
+          const log = await getOffloadingLog(client, container.containerNumber);
+          const status = containerStatusOf(log, container.cases.length);
+          checked = log ? { ...container, status, log } : { ...container, status };
+        } catch {
+          // Not started, as it was grouped.
+        }
+        current[index] = checked;
+        changed = true;
+        answered += 1;
+        frame ??= requestAnimationFrame(publish);
+      });
       if (frame !== null) cancelAnimationFrame(frame);
       publish();
     };
 
     const fetchContainers = async () => {
+      let grouped: Container[];
       try {
-        const grouped = groupContainers(containerCases(await getCases(client)));
-        if (!isAlive()) return;
-        await fetchStatuses(grouped);
+        grouped = groupContainers(containerCases(await getCases(client)));
       } catch (error) {
-        if (!isAlive()) return;
         console.error('Error fetching cases:', error);
         if (error instanceof ServiceError && (error.status === 401 || error.status === 403)) {
           showAlert(
@@ -164,8 +158,14 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
         } else {
           showAlert('Error', failureText(error, 'service', 'Failed to load containers.'));
         }
+        setLoading(false);
+        return;
+      }
+      // A container whose log cannot be read shows as not started: the statuses fail nothing.
+      try {
+        await fetchStatuses(grouped);
       } finally {
-        if (isAlive()) setLoading(false);
+        setLoading(false);
       }
     };
     void fetchContainers();

@@ -20,6 +20,7 @@ import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fieldLabel, fontSizes, radii, spacing } from '../../components/theme';
 import { useUnsentWork } from '../../components/useUnsentWork';
+import { useScreenClient } from '../../components/useScreenClient';
 import {
   postInventoryLog,
   putQuantityReceived,
@@ -27,10 +28,8 @@ import {
 } from '../../services/endpoints/offloading';
 import { useKeyedAction } from '../../services/keyedAction';
 import { failureText, ServiceError } from '../../services/ServiceError';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import type { LocationRecord } from '../../services/endpoints/locations';
 import { useLatestState } from '../shared/useLatestState';
-import { useScreenAlive } from '../shared/useScreenAlive';
 import type { UnboxSerialEntry } from './records';
 import {
   addUnboxSerial,
@@ -157,8 +156,7 @@ interface Completion {
 /** The unboxing of one item line: its serial numbers matched, its units booked into a location. */
 export function OffloadingItemsForm({ navigation, route }: ScreenProps<'OffloadingItemsForm'>) {
   const { item } = route.params;
-  const client = useServiceClient();
-  const isAlive = useScreenAlive();
+  const client = useScreenClient();
   const completion = useKeyedAction<Completion, { quantity: number; entry: InventoryLogEntry }>();
   const [quantityText, setQuantityText] = useState(() => initialUnboxQuantity(item.quantity));
   const [serialList, setSerialList, serialListRef] = useLatestState<readonly UnboxSerialEntry[]>(
@@ -225,11 +223,9 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
           await postInventoryLog(client, entry, `${key}-log`);
         },
       );
-      if (!isAlive()) return;
       showAlert('Success', 'Quantity received and inventory log updated successfully!');
       setDone(true);
     } catch (error) {
-      if (!isAlive()) return;
       console.error('Submission Error:', error);
       // The service's refusal of the booking (serial numbers booked already, more units than
       // were supplied) says what is wrong; any other failure is told in the client's words.
@@ -240,7 +236,7 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
       );
       serialField.current?.focusAfterAlerts();
     } finally {
-      if (isAlive()) setIsSubmitting(false);
+      setIsSubmitting(false);
     }
   };
 

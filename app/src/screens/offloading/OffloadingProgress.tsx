@@ -21,6 +21,7 @@ import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { HiddenHeading } from '../../components/TitleBar';
 import { useUnsentWork } from '../../components/useUnsentWork';
+import { useScreenClient } from '../../components/useScreenClient';
 import {
   getOffloadingLog,
   submitOffloadingLog,
@@ -28,9 +29,7 @@ import {
 } from '../../services/endpoints/offloading';
 import { useKeyedAction } from '../../services/keyedAction';
 import { ServiceError } from '../../services/ServiceError';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { useLatestState } from '../shared/useLatestState';
-import { useScreenAlive } from '../shared/useScreenAlive';
 import {
   buildSubmission,
   caseNumbersOf,
@@ -100,8 +99,7 @@ const ScanList = memo(function ScanList({ scans }: { scans: readonly ScanEntry[]
 /** The timed scan of one container's cases, sent as the container's offloading log. */
 export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>) {
   const { cases, containerNumber } = route.params;
-  const client = useServiceClient();
-  const isAlive = useScreenAlive();
+  const client = useScreenClient();
   const submission = useKeyedAction<
     { logId: number | string | undefined; body: OffloadingLogSubmission },
     OffloadingLogSubmission
@@ -136,7 +134,7 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
     const fetchExistingLog = async () => {
       try {
         const log = await getOffloadingLog(client, containerNumber);
-        if (!isAlive() || !log) return;
+        if (!log) return;
         const restored = restoredScans(log.scanned_case_numbers, caseNumbers);
         // The log replaces whatever was scanned before it came: it is what the service holds.
         setScanList(restored);
@@ -149,7 +147,6 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
         showAlert('Session Restored', 'Continuing from your previous offloading session.');
         scanField.current?.focusAfterAlerts();
       } catch (error) {
-        if (!isAlive()) return;
         const detail =
           error instanceof ServiceError && error.body !== undefined
             ? error.body
@@ -158,19 +155,11 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
               : error;
         console.log('No previous log or error:', detail);
       } finally {
-        if (isAlive()) setRestoring(false);
+        setRestoring(false);
       }
     };
     void fetchExistingLog();
-  }, [
-    caseNumbers,
-    client,
-    containerNumber,
-    isAlive,
-    setIsRunning,
-    setScanList,
-    setTimeTakenSeconds,
-  ]);
+  }, [caseNumbers, client, containerNumber, setIsRunning, setScanList, setTimeTakenSeconds]);
 
   const handleBarcodeSubmit = useCallback(
     (barcode: string): ScanVerdict => {
@@ -214,18 +203,16 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
         (request) => request.body,
         (sent, idempotencyKey) => submitOffloadingLog(client, logId, sent, idempotencyKey),
       );
-      if (!isAlive()) return;
       // Scans taken while the log was on its way are still unsent.
       setUnsent(scanListRef.current.length - sentScans);
       showAlert('Success', message);
       scanField.current?.focusAfterAlerts();
     } catch (error) {
-      if (!isAlive()) return;
       console.error('Submit error:', error);
       showAlert('Error', 'Failed to submit offloading log.');
       scanField.current?.focusAfterAlerts();
     } finally {
-      if (isAlive()) setIsSubmitting(false);
+      setIsSubmitting(false);
     }
   };
 
