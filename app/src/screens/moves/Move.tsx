@@ -10,11 +10,10 @@ import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { colors, fieldLabel, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { HiddenHeading } from '../../components/TitleBar';
+import { useScreenClient } from '../../components/useScreenClient';
 import type { LocationRecord } from '../../services/endpoints/locations';
 import { getPartByNumber, type PartRecord } from '../../services/endpoints/moves';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { useLatestState } from '../shared/useLatestState';
-import { useScreenAlive } from '../shared/useScreenAlive';
 import { buildMoveRecord } from './moveRules';
 
 /**
@@ -23,8 +22,7 @@ import { buildMoveRecord } from './moveRules';
  * written to the console.
  */
 export function Move(_props: ScreenProps<'Move'>) {
-  const client = useServiceClient();
-  const alive = useScreenAlive();
+  const client = useScreenClient();
   const [partNumber, setPartNumber, partNumberRef] = useLatestState('');
   const [part, setPart] = useState<PartRecord | null>(null);
   const partField = useRef<ScanFieldHandle>(null);
@@ -45,7 +43,7 @@ export function Move(_props: ScreenProps<'Move'>) {
     // An empty field keeps the part last found; blanks alone are looked up as they are.
     if (typed === '') return false;
     const lookup = ++lookups.current;
-    const isLatest = () => alive() && lookup === lookups.current;
+    const isLatest = () => lookup === lookups.current;
     try {
       const found = (await getPartByNumber(client, typed)).part;
       if (!isLatest()) return null;

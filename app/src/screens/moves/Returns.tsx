@@ -30,6 +30,7 @@ import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { useUnsentWork } from '../../components/useUnsentWork';
+import { useScreenClient } from '../../components/useScreenClient';
 import {
   getLocations,
   locationsOfEnvelope,
@@ -46,7 +47,6 @@ import {
 } from '../../services/endpoints/moves';
 import { useKeyedAction } from '../../services/keyedAction';
 import { failureText, ServiceError } from '../../services/ServiceError';
-import { useServiceClient } from '../../services/ServiceClientContext';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import {
@@ -157,7 +157,7 @@ const LookupField = forwardRef<ScanFieldHandle, LookupFieldProps>(function Looku
 
 /** Logs a customer return: part, condition, reason, quantity and putaway location, in turn. */
 export function Returns({ navigation }: ScreenProps<'Returns'>) {
-  const client = useServiceClient();
+  const client = useScreenClient();
   const alive = useScreenAlive();
   const [partText, setPartText, partTextRef] = useLatestState('');
   const [part, setPart] = useState<PartRecord | null>(null);
@@ -190,13 +190,13 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
     const fetchReturnReasons = async () => {
       try {
         const loaded = await getReturnReasons(client);
-        if (alive() && loaded) setReasons(loaded);
+        if (loaded) setReasons(loaded);
       } catch (error) {
-        if (alive()) console.error('Failed to fetch return reasons', error);
+        console.error('Failed to fetch return reasons', error);
       }
     };
     void fetchReturnReasons();
-  }, [alive, client]);
+  }, [client]);
 
   const handlePartScan = async (scanned: string): Promise<ScanVerdict> => {
     const typed = partTextRef.current;
@@ -208,20 +208,18 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
     setBusy(true);
     try {
       const found = partOfEnvelope(await getPartByNumber(client, scanned));
-      if (!alive()) return 'refused';
       if (!found) return notFound();
       setPart(found);
       if (typeof found.partNumber === 'string') setPartText(found.partNumber);
       return 'accepted';
     } catch (error) {
-      if (!alive()) return 'refused';
       console.error('Failed to fetch part', error);
       if (error instanceof ServiceError && error.status === 404) return notFound();
       showAlert('Error', failureText(error, 'client', 'Failed to fetch part information.'));
       setPart(null);
       return 'refused';
     } finally {
-      if (alive()) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -235,20 +233,18 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
     setBusy(true);
     try {
       const locations = locationsOfEnvelope(await getLocations(client));
-      if (!alive()) return 'refused';
       const found = locations && findLocationByName(locations, scanned);
       if (!found) return notFound();
       setLocation(found);
       setLocationText(String(found.name));
       return 'accepted';
     } catch (error) {
-      if (!alive()) return 'refused';
       console.error('Failed to fetch location', error);
       showAlert('Error', failureText(error, 'client', 'Failed to fetch location information.'));
       setLocation(null);
       return 'refused';
     } finally {
-      if (alive()) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -283,14 +279,12 @@ export function Returns({ navigation }: ScreenProps<'Returns'>) {
         (body) => body,
         (body, key) => postReturn(client, body, key),
       );
-      if (!alive()) return;
       showAlert('Success', 'Return logged successfully', [{ text: 'OK', onPress: resetForm }]);
     } catch (error) {
-      if (!alive()) return;
       console.error('Failed to submit return', error);
       showAlert('Error', failureText(error, 'service', 'Failed to submit return.'));
     } finally {
-      if (alive()) setSubmitting(false);
+      setSubmitting(false);
     }
   };
 
