@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { makeCustomer, makeProduct } from '../../testing/posFixtures';
-import { renderScreen } from '../../testing/renderScreen';
+import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import { useFakeService } from '../../testing/useFakeService';
 import { POS } from './POS';
 
@@ -163,4 +163,16 @@ test('a product list that is not JSON shows the load failure', async () => {
   await renderScreen('POS', POS, { client: fake.client });
   expect(await screen.findByText('Failed to load products')).toBeOnTheScreen();
   expect(consoleError).toHaveBeenCalledWith('Error fetching products:', expect.any(Error));
+});
+
+test('a product list that fails after "Back" shows nothing over the menu', async () => {
+  const release = fake.hold('GET /products', { status: 500, body: '<html>' });
+  fake.on('GET /customers', { body: { success: true, data: [] } });
+  const { user } = await renderScreen('POS', POS, { client: fake.client });
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  expect(await screen.findByText('Opened MainMenu')).toBeOnTheScreen();
+  await release();
+  await afterAnswers(fake, 2);
+  expect(screen.queryByText('Failed to load products')).toBeNull();
+  expect(consoleError).not.toHaveBeenCalledWith('Error fetching products:', expect.anything());
 });
