@@ -7,7 +7,7 @@ import { useServiceClient } from '../services/ServiceClientContext';
  * The signal of the screen that calls it: aborts when the screen closes. A screen that is shown
  * again after a close (React's strict mode does that once) gets a fresh one.
  */
-export function useScreenSignal(): () => AbortSignal {
+function useScreenSignal(): () => AbortSignal {
   const controller = useRef<AbortController | null>(null);
   useEffect(() => {
     if (controller.current?.signal.aborted) controller.current = new AbortController();
