@@ -86,4 +86,12 @@ describe('KeyedAction', () => {
     await expect(failed).rejects.toThrow('time-out');
     expect(canTakeScans()).toBe(true);
   });
+
+  test('a call that never answers (its screen closed) holds no scan once the action is closed', () => {
+    const action = new KeyedAction<number>(keys());
+    void action.send(1, () => new Promise<never>(() => {}));
+    expect(canTakeScans()).toBe(false);
+    action.close();
+    expect(canTakeScans()).toBe(true);
+  });
 });

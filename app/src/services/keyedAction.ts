@@ -9,7 +9,7 @@
  * scanGate), unless the action is itself the answer to each scan.
  */
 import { randomUUID } from 'expo-crypto';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { holdScans } from '../components/scanGate';
 
@@ -21,6 +21,7 @@ interface Pending<Body> {
 
 export class KeyedAction<Request, Body = never> {
   private pending: Pending<Body> | null = null;
+  private readonly holds = new Set<() => void>();
 
   constructor(
     private readonly newKey: () => string = randomUUID,
@@ -57,13 +58,24 @@ export class KeyedAction<Request, Body = never> {
     const sent = this.pending;
     // Set before the first await: a scan that follows at once is already held.
     const release = this.holdsScans ? holdScans() : () => undefined;
+    this.holds.add(release);
     try {
       const result = await call(sent.body, sent.key);
       if (this.pending === sent) this.pending = null;
       return result;
     } finally {
+      this.holds.delete(release);
       release();
     }
+  }
+
+  /**
+   * Lets go of the scans held by calls still under way: a screen's client never answers a call
+   * after the screen closed, and the next screen must take its scans.
+   */
+  close(): void {
+    this.holds.forEach((release) => release());
+    this.holds.clear();
   }
 }
 
@@ -76,5 +88,6 @@ export function useKeyedAction<Request, Body = never>({ holdsScans = true } = {}
   Body
 > {
   const [action] = useState(() => new KeyedAction<Request, Body>(randomUUID, holdsScans));
+  useEffect(() => () => action.close(), [action]);
   return action;
 }
