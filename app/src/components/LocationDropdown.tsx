@@ -11,11 +11,11 @@ import {
 
 import type { LocationRecord } from '../services/endpoints/locations';
 import { getLocations, locationChoices } from '../services/endpoints/locations';
-import { useServiceClient } from '../services/ServiceClientContext';
 import { exactLocation, matchingLocations, suggestionText } from './locationSearch';
 import { ScanField, type ScanVerdict } from './ScanField';
 import { TABLE_ROW_HEIGHT } from './Table';
 import { colors, fieldLabel, fontSizes, radii, spacing } from './theme';
+import { useScreenClient } from './useScreenClient';
 
 const LIST_MAX_HEIGHT = 150;
 /** Rows drawn beyond each edge of the list's window, so that a quick scroll shows no gap. */
@@ -100,7 +100,7 @@ function SuggestionList({
  * when it is created; a failed load leaves a field that suggests nothing.
  */
 export function LocationDropdown({ selectedLocation, onLocationSelect }: LocationDropdownProps) {
-  const client = useServiceClient();
+  const client = useScreenClient();
   const [allLocations, setAllLocations] = useState<LocationRecord[]>([]);
   const [suggestions, setSuggestions] = useState<LocationRecord[]>([]);
   const [text, setText] = useState(() => nameOf(selectedLocation) ?? '');
@@ -108,19 +108,12 @@ export function LocationDropdown({ selectedLocation, onLocationSelect }: Locatio
   // Each search shows its matches from the top: a new list in place of the scrolled one.
   const [searches, setSearches] = useState(0);
 
+  // The dropdown's client drops the answer of a load still under way when it closes.
   useEffect(() => {
-    let alive = true;
     getLocations(client).then(
-      (reply) => {
-        if (alive) setAllLocations(locationChoices(reply));
-      },
-      (error: unknown) => {
-        if (alive) console.error('Error fetching locations:', error);
-      },
+      (reply) => setAllLocations(locationChoices(reply)),
+      (error: unknown) => console.error('Error fetching locations:', error),
     );
-    return () => {
-      alive = false;
-    };
   }, [client]);
 
   // The host's choice shows in the field as it changes; typing alone never changes the host's
