@@ -1,5 +1,7 @@
+import { renderHook } from '@testing-library/react-native';
+
 import { canTakeScans } from '../components/scanGate';
-import { KeyedAction } from './keyedAction';
+import { KeyedAction, useKeyedAction } from './keyedAction';
 
 describe('KeyedAction', () => {
   const keys = () => {
@@ -87,11 +89,11 @@ describe('KeyedAction', () => {
     expect(canTakeScans()).toBe(true);
   });
 
-  test('a call that never answers (its screen closed) holds no scan once the action is closed', () => {
-    const action = new KeyedAction<number>(keys());
-    void action.send(1, () => new Promise<never>(() => {}));
+  test('a call that never answers (its screen closed) holds no scan once the screen is gone', () => {
+    const { result, unmount } = renderHook(() => useKeyedAction<number>());
+    void result.current.send(1, () => new Promise<never>(() => {}));
     expect(canTakeScans()).toBe(false);
-    action.close();
+    unmount();
     expect(canTakeScans()).toBe(true);
   });
 });
