@@ -1,16 +1,9 @@
-import {
-  startFakeService,
-  type FakeService,
-  type ReceivedRequest,
-} from '../../testing/fakeService';
+import type { ReceivedRequest } from '../../testing/fakeService';
+import { useFakeService } from '../../testing/useFakeService';
 import { ServiceError } from '../ServiceError';
 import { getCustomers, getProducts, postSale, SaleRefused, type SaleBody } from './pos';
 
-let fake: FakeService;
-beforeEach(async () => {
-  fake = await startFakeService();
-});
-afterEach(() => fake.close());
+const fake = useFakeService();
 
 const SALE: SaleBody = {
   customerId: null,
@@ -62,11 +55,12 @@ test('the three requests are sent as the point of sale has always sent them', as
   ]);
 });
 
-test('no time-out, no sign-out on a 401, and the body decides whatever the status', async () => {
-  const slow = await startFakeService(50);
-  const signOut = jest.fn();
-  slow.client.setUnauthorizedHandler(signOut);
-  try {
+describe('with a client time-out of 50 ms', () => {
+  const slow = useFakeService({ timeoutMs: 50 });
+
+  test('no time-out, no sign-out on a 401, and the body decides whatever the status', async () => {
+    const signOut = jest.fn();
+    slow.client.setUnauthorizedHandler(signOut);
     const release = slow.hold('GET /products', { body: { success: true, data: [{ id: 1 }, 7] } });
     const products = getProducts(slow.client);
     await new Promise((resolve) => setTimeout(resolve, 120));
@@ -78,9 +72,7 @@ test('no time-out, no sign-out on a 401, and the body decides whatever the statu
     slow.on('POST /pos/sales', { status: 500, body: { success: true, data: { total: 1 } } });
     await expect(postSale(slow.client, SALE, 'k')).resolves.toEqual({ total: 1 });
     expect(signOut).not.toHaveBeenCalled();
-  } finally {
-    await slow.close();
-  }
+  });
 });
 
 test('a refusal, a body that is not JSON and an empty body fail as ServiceErrors', async () => {
