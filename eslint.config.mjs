@@ -71,15 +71,12 @@ export default [
           zones: [
             {
               target: './app/src/services',
-              from: ['./app/src/app', './app/src/screens', './app/src/data'],
-              message: 'The service layer imports nothing of the app above it.',
-            },
-            {
-              // The keyed action holds scans while its request is under way: the scan gate is a
-              // module of its own that imports nothing of the app.
-              target: './app/src/services',
-              from: './app/src/components',
-              except: ['./scanGate.ts'],
+              from: [
+                './app/src/app',
+                './app/src/screens',
+                './app/src/data',
+                './app/src/components',
+              ],
               message: 'The service layer imports nothing of the app above it.',
             },
             {

@@ -1,7 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
-
-import { canTakeScans } from '../components/scanGate';
-import { KeyedAction, useKeyedAction } from './keyedAction';
+import { KeyedAction } from './keyedAction';
 
 describe('KeyedAction', () => {
   const keys = () => {
@@ -61,39 +58,5 @@ describe('KeyedAction', () => {
     await expect(action.send(4, call)).resolves.toBe('key-1');
     await action.send(4, call);
     expect(sentKeys).toEqual(['key-1', 'key-1', 'key-2']);
-  });
-
-  test.each([
-    ['a confirmed action holds scans from the call to its answer', true],
-    ['an action each scan sends holds none', false],
-  ])('%s', async (_case, holds) => {
-    const action = new KeyedAction<number, number>(keys(), holds);
-    let answer: (value: string) => void = () => undefined;
-    let fail: (error: Error) => void = () => undefined;
-    const call = () =>
-      new Promise<string>((resolve, reject) => {
-        answer = resolve;
-        fail = reject;
-      });
-
-    const sent = action.send(1, (r) => r, call);
-    // Held before the first await: a scan right after the tap is already held.
-    expect(canTakeScans()).toBe(!holds);
-    answer('ok');
-    await sent;
-    expect(canTakeScans()).toBe(true);
-
-    const failed = action.send(1, (r) => r, call);
-    fail(new Error('time-out'));
-    await expect(failed).rejects.toThrow('time-out');
-    expect(canTakeScans()).toBe(true);
-  });
-
-  test('a call that never answers (its screen closed) holds no scan once the screen is gone', () => {
-    const { result, unmount } = renderHook(() => useKeyedAction<number>());
-    void result.current.send(1, () => new Promise<never>(() => {}));
-    expect(canTakeScans()).toBe(false);
-    unmount();
-    expect(canTakeScans()).toBe(true);
   });
 });

@@ -5,13 +5,10 @@
  * try (its times included, so the service sees the same request); a changed request is a new
  * action with a new key.
  *
- * While a request is under way the screen takes no scan (a scan then is held in its field, see
- * scanGate), unless the action is itself the answer to each scan.
+ * While a request is under way the screen may take no scan: `hold` is called as the request goes
+ * out and its release when the answer is in (the kit's `useKeyedAction` holds the scan gate).
  */
 import { randomUUID } from 'expo-crypto';
-import { useEffect, useState } from 'react';
-
-import { holdScans } from '../components/scanGate';
 
 interface Pending<Body> {
   signature: string;
@@ -25,7 +22,7 @@ export class KeyedAction<Request, Body = never> {
 
   constructor(
     private readonly newKey: () => string = randomUUID,
-    private readonly holdsScans = true,
+    private readonly hold: () => () => void = () => () => undefined,
   ) {}
 
   /** Sends `request`, an action without a body: `call` sends it with the key. */
@@ -57,7 +54,7 @@ export class KeyedAction<Request, Body = never> {
     }
     const sent = this.pending;
     // Set before the first await: a scan that follows at once is already held.
-    const release = this.holdsScans ? holdScans() : () => undefined;
+    const release = this.hold();
     this.holds.add(release);
     try {
       const result = await call(sent.body, sent.key);
@@ -77,17 +74,4 @@ export class KeyedAction<Request, Body = never> {
     this.holds.forEach((release) => release());
     this.holds.clear();
   }
-}
-
-/**
- * A screen's keyed action, kept for as long as the screen is open. `holdsScans: false` for an
- * action that each scan sends (a pack by scan), which the next scan must not wait for.
- */
-export function useKeyedAction<Request, Body = never>({ holdsScans = true } = {}): KeyedAction<
-  Request,
-  Body
-> {
-  const [action] = useState(() => new KeyedAction<Request, Body>(randomUUID, holdsScans));
-  useEffect(() => () => action.close(), [action]);
-  return action;
 }

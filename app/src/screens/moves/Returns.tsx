@@ -45,7 +45,7 @@ import {
   type ReturnBody,
   type ReturnReason,
 } from '../../services/endpoints/moves';
-import { useKeyedAction } from '../../services/keyedAction';
+import { useKeyedAction } from '../../components/useKeyedAction';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
 import { useScreenAlive } from '../shared/useScreenAlive';

@@ -26,7 +26,7 @@ import {
   putQuantityReceived,
   type InventoryLogEntry,
 } from '../../services/endpoints/offloading';
-import { useKeyedAction } from '../../services/keyedAction';
+import { useKeyedAction } from '../../components/useKeyedAction';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import type { LocationRecord } from '../../services/endpoints/locations';
 import { useLatestState } from '../shared/useLatestState';

@@ -27,7 +27,7 @@ import {
   submitOffloadingLog,
   type OffloadingLogSubmission,
 } from '../../services/endpoints/offloading';
-import { useKeyedAction } from '../../services/keyedAction';
+import { useKeyedAction } from '../../components/useKeyedAction';
 import { ServiceError } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
 import {

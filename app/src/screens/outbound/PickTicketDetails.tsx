@@ -30,7 +30,7 @@ import {
   type Id,
   type PickRequest,
 } from '../../services/endpoints/picking';
-import { useKeyedAction } from '../../services/keyedAction';
+import { useKeyedAction } from '../../components/useKeyedAction';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
 import {

@@ -23,7 +23,7 @@ import {
   shipOrder,
   type PackedShipment,
 } from '../../services/endpoints/shipping';
-import { useKeyedAction } from '../../services/keyedAction';
+import { useKeyedAction } from '../../components/useKeyedAction';
 import { failureText } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
 import { carrierLine, cartonCountText, filterByShipNumber, findByShipNumber } from './packingRules';

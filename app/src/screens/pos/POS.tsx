@@ -22,7 +22,7 @@ import { useScreenClient } from '../../components/useScreenClient';
 import { useUnsentWork } from '../../components/useUnsentWork';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 import { isRecord } from '../../services/json';
-import { useKeyedAction } from '../../services/keyedAction';
+import { useKeyedAction } from '../../components/useKeyedAction';
 import { formatAmount, leadingDecimalOrZero } from '../shared/numbers';
 import { useLatestState } from '../shared/useLatestState';
 import {

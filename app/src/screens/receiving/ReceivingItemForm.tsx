@@ -21,7 +21,7 @@ import { useUnsentWork } from '../../components/useUnsentWork';
 import { useScreenClient } from '../../components/useScreenClient';
 import { getLocations, listedLocations } from '../../services/endpoints/locations';
 import { getPoItem, getPurchaseOrders, putPoItemStatus } from '../../services/endpoints/receiving';
-import { useKeyedAction } from '../../services/keyedAction';
+import { useKeyedAction } from '../../components/useKeyedAction';
 import { failureText } from '../../services/ServiceError';
 import { cellText } from '../shared/cellText';
 import { readWholeNumber } from '../shared/numbers';
