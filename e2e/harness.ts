@@ -24,9 +24,9 @@ import type { Database } from '../service/src/db.ts';
 import { demoUsers, type SeedOptions } from '../service/src/seed/seed.ts';
 import { startServer } from '../service/src/server.ts';
 
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const WEB_DIR = path.join(REPO_ROOT, 'app', 'dist');
-export const ARTIFACTS_DIR = path.join(REPO_ROOT, '.e2e-artifacts');
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WEB_DIR = path.join(REPO_ROOT, 'app', 'dist');
+const ARTIFACTS_DIR = path.join(REPO_ROOT, '.e2e-artifacts');
 
 // ---- the service -----------------------------------------------------------------------------
 
@@ -129,7 +129,7 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 }
 
 /** A handheld terminal's screen, in CSS pixels. */
-export const HANDHELD_VIEWPORT = { width: 412, height: 915 };
+const HANDHELD_VIEWPORT = { width: 412, height: 915 };
 
 export interface PageOptions extends BrowserContextOptions {
   /** Name of the screenshot and log saved when the test fails; the test's name is usual. */
@@ -174,7 +174,7 @@ export async function withPage<T>(
 }
 
 /** Writes a screenshot and the console of `page` to .e2e-artifacts/, named after the test. */
-export async function saveFailure(page: Page, name: string, consoleLines: string[] = []) {
+async function saveFailure(page: Page, name: string, consoleLines: string[] = []) {
   const base = name.replace(/[^A-Za-z0-9._-]+/g, '-').slice(0, 80);
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });

@@ -60,7 +60,7 @@ export type Screen = keyof typeof SCREENS;
 
 const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
 
-export function isSuperAdmin(user: AccessUser): boolean {
+function isSuperAdmin(user: AccessUser): boolean {
   return Array.isArray(user.roles) && user.roles.some((role) => lower(role) === 'super_admin');
 }
 

@@ -233,7 +233,7 @@ export class HashGate {
 
 // ---- tokens ----------------------------------------------------------------------------------
 
-export function tokenHash(token: string): string {
+function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

@@ -17,7 +17,7 @@ import type { Database } from './db.ts';
 import { ApiError } from './apiError.ts';
 import { closedSchema } from './schemas.ts';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** How long a stored answer is replayed. */
 export const KEEP_KEYS_MS = 24 * 3_600_000;
 const PURGE_EVERY_MS = 10 * 60_000;

@@ -83,7 +83,7 @@ declare module 'fastify' {
  * The encoding the compression plugin chooses for this Accept-Encoding: the accepted one of the
  * highest weight, br before gzip on a tie; `*` and `x-gzip` stand for gzip there.
  */
-export function chooseEncoding(header: string | undefined): Encoding | null {
+function chooseEncoding(header: string | undefined): Encoding | null {
   if (!header) return null;
   const weights = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
@@ -106,7 +106,7 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
 }
 
 /** Whether an If-None-Match header names this ETag (the weak comparison, as for a GET). */
-export function matchesEtag(header: string | undefined, etag: string): boolean {
+function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
   const opaque = etag.replace(/^W\//, '');

@@ -18,7 +18,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG of the given size whose pixels `paint` gives. */
-export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb) {
+function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb) {
   const rows = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);

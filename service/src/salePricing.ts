@@ -4,7 +4,7 @@
  * the subtotal rounded to the cent.
  */
 
-export const VAT_PERCENT = 16;
+const VAT_PERCENT = 16;
 
 const LEADING_DECIMAL = /^\s*([+-]?(\d+\.?\d*|\.\d+))/;
 
@@ -19,7 +19,7 @@ export function priceCents(price: unknown): number {
   return Number.isFinite(value) ? Math.round(value * 100) : 0;
 }
 
-export const vatCents = (subtotalCents: number) => Math.round((subtotalCents * VAT_PERCENT) / 100);
+const vatCents = (subtotalCents: number) => Math.round((subtotalCents * VAT_PERCENT) / 100);
 
 export const amount = (cents: number) => cents / 100;
 
@@ -29,7 +29,7 @@ export interface CatalogueProduct {
   price: unknown;
 }
 
-export interface PricedLine {
+interface PricedLine {
   productId: number;
   productName: string;
   quantity: number;

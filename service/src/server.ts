@@ -33,7 +33,7 @@ import { seedDemo, type SeedOptions } from './seed/seed.ts';
 import { clientErrorHandler, registerBodyParsers, registerTargetCheck } from './transport.ts';
 import { isUnder, registerWeb } from './web.ts';
 
-export const BODY_LIMIT_BYTES = 1024 * 1024;
+const BODY_LIMIT_BYTES = 1024 * 1024;
 
 export interface BuildOptions {
   config: Config;

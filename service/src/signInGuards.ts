@@ -16,10 +16,10 @@ import type { Config } from './config.ts';
 export const KNOWN_DEVICE = 0;
 export const NEW_CLIENT = 1;
 export const SUSPECT = 2;
-export type Lane = typeof KNOWN_DEVICE | typeof NEW_CLIENT | typeof SUSPECT;
+type Lane = typeof KNOWN_DEVICE | typeof NEW_CLIENT | typeof SUSPECT;
 
 /** How long a successful sign-in makes its e-mail and address pair a known device. */
-export const KNOWN_DEVICE_MS = 30 * 24 * 3_600_000;
+const KNOWN_DEVICE_MS = 30 * 24 * 3_600_000;
 const MAX_KNOWN_DEVICES = 10_000;
 
 export interface SignInAttempt {
@@ -37,7 +37,7 @@ export interface Refusal {
   message: string;
 }
 
-export const TOO_MANY_FAILURES = 'Too many failed sign-in attempts. Try again in a few minutes.';
+const TOO_MANY_FAILURES = 'Too many failed sign-in attempts. Try again in a few minutes.';
 export const ACCOUNT_GUARDED =
   'Too many failed sign-in attempts for this account. Try again in a few minutes, or on a device that has signed in to it before.';
 

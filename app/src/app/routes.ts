@@ -16,7 +16,7 @@ function route<Params = undefined>(title: string): RouteEntry<Params> {
 
 type ParamsOf<Entry> = Entry extends RouteEntry<infer Params> ? Params : never;
 
-export const signedOutRoutes = {
+const signedOutRoutes = {
   Login: route('Login'),
 };
 
@@ -46,7 +46,7 @@ export const signedInRoutes = {
   POS: route('Point of sale'),
 };
 
-export type SignedOutParamList = {
+type SignedOutParamList = {
   [Name in keyof typeof signedOutRoutes]: ParamsOf<(typeof signedOutRoutes)[Name]>;
 };
 

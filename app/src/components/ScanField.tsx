@@ -50,8 +50,6 @@ import { spacing } from './theme';
  * scan, so that the next scan replaces it instead of being appended.
  */
 
-export type { ScanOutcome } from './scanFeedback';
-
 /**
  * The screen's judgement of a scan. A refusal in a field that takes many scans in a row empties
  * the field unless `keepText` is set; in any other field the text stays. Text that stays after a

@@ -11,7 +11,7 @@ import {
 import { interactionCount } from './scanGate';
 import { colors, fontSizes, radii, spacing, touchTarget } from './theme';
 
-export type TextButtonVariant = 'primary' | 'plain' | 'danger';
+type TextButtonVariant = 'primary' | 'plain' | 'danger';
 
 /**
  * Taps this close together are one tap: a fast double tap runs the action once, even when the

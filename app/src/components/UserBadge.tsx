@@ -6,7 +6,7 @@ import { IconButton } from './IconButton';
 import { colors, fontSizes, spacing } from './theme';
 import { leaveUnsentWork } from './useUnsentWork';
 
-export function userDisplayName(user: BadgeUser | null): string {
+function userDisplayName(user: BadgeUser | null): string {
   return user?.displayName || user?.email || 'User';
 }
 

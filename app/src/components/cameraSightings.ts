@@ -3,7 +3,7 @@
  * A code is taken once while it stays in view, and taken again only after it has been out of view
  * for at least `OUT_OF_VIEW_MS`; a shorter gap is the same sighting.
  */
-export const OUT_OF_VIEW_MS = 1000;
+const OUT_OF_VIEW_MS = 1000;
 
 /** The codes in view, each with the moment (ms) it was last seen. */
 export type Sightings = ReadonlyMap<string, number>;

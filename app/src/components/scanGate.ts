@@ -45,7 +45,7 @@ let interactions = 0;
  * Keys closer together than this belong to one scanner burst: an Enter that follows a key this
  * soon ends a scan, and is never a worker's bare Enter on a dialog.
  */
-export const BURST_GAP_MS = 100;
+const BURST_GAP_MS = 100;
 
 /** Registers a further source of open dialogs (the alert layer's queue). */
 export function addModalSource(isOpen: () => boolean): void {

@@ -11,7 +11,7 @@ import { guardUnload } from './unloadGuard';
  * sent any more anyway.
  */
 
-export const DISCARD_TITLE = 'Discard unsent work?';
+const DISCARD_TITLE = 'Discard unsent work?';
 
 /** "3 serial numbers are not sent yet." */
 export function unsentMessage(count: number, [one, many]: readonly [string, string]): string {
@@ -19,11 +19,7 @@ export function unsentMessage(count: number, [one, many]: readonly [string, stri
 }
 
 /** Asks whether to drop unsent work; `discard` runs only when the worker says so. */
-export function askToDiscard(
-  count: number,
-  nouns: readonly [string, string],
-  discard: () => void,
-): void {
+function askToDiscard(count: number, nouns: readonly [string, string], discard: () => void): void {
   showAlert(DISCARD_TITLE, unsentMessage(count, nouns), [
     { text: 'Stay', style: 'cancel' },
     { text: 'Discard', style: 'destructive', onPress: discard },

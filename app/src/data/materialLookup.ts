@@ -16,7 +16,7 @@ export interface MaterialLookup {
 }
 
 /** The decimal text of a material number: digits only, no leading zeros. */
-export function materialKey(material: number): string {
+function materialKey(material: number): string {
   return String(material);
 }
 
@@ -75,7 +75,7 @@ export function unpackMaterials(packed: string): Float64Array {
 const MATERIAL_TEXT = /^[1-9][0-9]*$/;
 
 /** A lookup over sorted material numbers: a binary search, a fraction of a Set's memory. */
-export function lookupOfSorted(sorted: Float64Array): MaterialLookup {
+function lookupOfSorted(sorted: Float64Array): MaterialLookup {
   return {
     size: sorted.length,
     has(part) {

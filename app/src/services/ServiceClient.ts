@@ -5,12 +5,12 @@ import { ServiceError } from './ServiceError';
 
 export { ServiceError } from './ServiceError';
 
-export type QueryScalar = string | number | boolean;
-export type QueryValue = QueryScalar | readonly QueryScalar[] | null | undefined;
+type QueryScalar = string | number | boolean;
+type QueryValue = QueryScalar | readonly QueryScalar[] | null | undefined;
 export type Query = Readonly<Record<string, QueryValue>>;
 export type JsonBody = Readonly<Record<string, unknown>>;
 
-export const REQUEST_TIMEOUT_MS = 15000;
+const REQUEST_TIMEOUT_MS = 15000;
 
 export interface RequestOptions {
   /** Sent as the Idempotency-Key header: a repeat with the same key is carried out once. */

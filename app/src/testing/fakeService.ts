@@ -18,7 +18,7 @@ export interface FakeReply {
   body?: unknown;
 }
 
-export type FakeRoute = (request: ReceivedRequest) => FakeReply | Promise<FakeReply>;
+type FakeRoute = (request: ReceivedRequest) => FakeReply | Promise<FakeReply>;
 
 export interface FakeService {
   url: string;

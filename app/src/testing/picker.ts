@@ -24,7 +24,7 @@ export function pickerSelection(picker: ReactTestInstance): string | undefined {
 }
 
 /** Chooses the entry at a position, as the native picker reports a choice. */
-export function choosePickerIndex(picker: ReactTestInstance, index: number): void {
+function choosePickerIndex(picker: ReactTestInstance, index: number): void {
   const item = itemsOf(picker)[index];
   if (!item) throw new Error(`The drop-down has no entry ${index}`);
   fireEvent(picker, 'change', { nativeEvent: { newValue: item.value, newIndex: index } });

@@ -28,7 +28,7 @@ const MAX_QUANTITY = 1_000_000;
 const CaseNumber = Type.String({ minLength: 1, maxLength: MAX_CASE_NUMBER_LENGTH });
 const IsoTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T', maxLength: 40 });
 
-export const SubmissionBody = Type.Object({
+const SubmissionBody = Type.Object({
   containerNumber: CaseNumber,
   awb: Type.String({ maxLength: 64 }),
   sealNumber: Type.String({ maxLength: 64 }),
@@ -42,16 +42,16 @@ export const SubmissionBody = Type.Object({
     description: `At most ${MAX_CASES_PER_LOG.toLocaleString('en')} case numbers: the log holds these.`,
   }),
 });
-export type Submission = Static<typeof SubmissionBody>;
+type Submission = Static<typeof SubmissionBody>;
 
-export const QuantityReceivedBody = Type.Object({
+const QuantityReceivedBody = Type.Object({
   quantity_received: Type.Integer({ minimum: 0, maximum: MAX_QUANTITY }),
 });
 
 /** The most serial numbers one inventory log may book; a larger line is booked in parts. */
-export const MAX_SERIALS_PER_LOG = 5000;
+const MAX_SERIALS_PER_LOG = 5000;
 
-export const InventoryLogBody = Type.Object({
+const InventoryLogBody = Type.Object({
   begLocationId: Type.Integer({ minimum: 1 }),
   begTagNum: Type.Optional(Type.Null()),
   changeQty: Type.Integer({ minimum: 0, maximum: MAX_QUANTITY }),
@@ -78,7 +78,7 @@ export const InventoryLogBody = Type.Object({
     }),
   ),
 });
-export type InventoryLogInput = Static<typeof InventoryLogBody>;
+type InventoryLogInput = Static<typeof InventoryLogBody>;
 
 const OffloadingLogSchema = Type.Object(
   {

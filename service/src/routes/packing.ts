@@ -10,10 +10,10 @@ import { Envelope, IdParams, Nullable, PathText, Type } from '../schemas.ts';
 const RowId = Type.Integer({ minimum: 1 });
 const EmptyBody = Type.Object({}, { additionalProperties: false });
 
-export const PackBody = Type.Object({ itemId: RowId, cartonId: RowId });
+const PackBody = Type.Object({ itemId: RowId, cartonId: RowId });
 
 // One key per request: the picker changes the carrier or the service, never both at once.
-export const CarrierBody = Type.Union([
+const CarrierBody = Type.Union([
   Type.Object(
     { carrier: Type.Union(CARRIERS.map((name) => Type.Literal(name))) },
     { additionalProperties: false },

@@ -7,7 +7,7 @@ import { rowId, type Api, type ServiceContext } from '../http.ts';
 import { PICK_STATUSES, pickStore, type PickStatus } from '../stores/picking.ts';
 import { Envelope, IdParams, Nullable, Type } from '../schemas.ts';
 
-export const MAX_PAGE_SIZE = 200;
+const MAX_PAGE_SIZE = 200;
 
 // Unsafe only to carry the status names as the schema's static type; the schema is unchanged.
 const StatusName = Type.Unsafe<PickStatus>(
@@ -23,7 +23,7 @@ const ListQuery = Type.Object({
 
 const RowId = Type.Integer({ minimum: 1 });
 
-export const ExecutionBody = Type.Object({
+const ExecutionBody = Type.Object({
   itemId: RowId,
   scannedLocationId: RowId,
   scannedPartId: RowId,

@@ -12,9 +12,9 @@ import { Envelope, Nullable, Type } from '../schemas.ts';
 import { posStore } from '../stores/pos.ts';
 
 /** More lines than any counter sale has; a larger body is refused before it is read. */
-export const MAX_SALE_LINES = 500;
-export const MAX_LINE_QUANTITY = 100_000;
-export const PAYMENT_METHODS = ['cash', 'mpesa'] as const;
+const MAX_SALE_LINES = 500;
+const MAX_LINE_QUANTITY = 100_000;
+const PAYMENT_METHODS = ['cash', 'mpesa'] as const;
 
 // Only types are checked by the schema: the values are checked in the handler, so that each
 // refusal names what was wrong in words the till can show.

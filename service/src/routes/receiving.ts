@@ -53,13 +53,13 @@ const PurchaseOrderSchema = Type.Object({
 });
 
 /** The most serial numbers one receipt may carry; a larger delivery is received in parts. */
-export const MAX_SERIALS_PER_RECEIPT = 5000;
-export const MAX_SERIAL_LENGTH = 128;
+const MAX_SERIALS_PER_RECEIPT = 5000;
+const MAX_SERIAL_LENGTH = 128;
 
 /** Line statuses: 1 open, 2 partly received, 3 received. */
-export const LINE_STATUSES: ReadonlySet<number> = new Set([1, 2, 3]);
+const LINE_STATUSES: ReadonlySet<number> = new Set([1, 2, 3]);
 
-export const ReceiptBody = Type.Object({
+const ReceiptBody = Type.Object({
   statusId: Type.Integer({ minimum: 0 }),
   qtyFulfilled: Type.Integer({ minimum: 0, maximum: MAX_SERIALS_PER_RECEIPT }),
   dateLastFulfilment: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
@@ -69,10 +69,10 @@ export const ReceiptBody = Type.Object({
     { maxItems: MAX_SERIALS_PER_RECEIPT },
   ),
 });
-export type Receipt = Static<typeof ReceiptBody>;
+type Receipt = Static<typeof ReceiptBody>;
 
 /** The rules between the fields of a receipt that its schema cannot state. */
-export function checkReceipt(receipt: Receipt): void {
+function checkReceipt(receipt: Receipt): void {
   if (!LINE_STATUSES.has(receipt.statusId)) {
     throw new ApiError(400, `statusId ${receipt.statusId} is not a known line status.`);
   }

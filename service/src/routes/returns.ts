@@ -11,11 +11,11 @@ import { partStore } from '../stores/parts.ts';
 import { returnStore } from '../stores/returns.ts';
 
 /** More than any one return of a counter; a larger quantity is a typing slip. */
-export const MAX_RETURN_QTY = 100_000;
+const MAX_RETURN_QTY = 100_000;
 
 const Id = Type.Integer({ minimum: 1 });
 
-export const ReturnBody = Type.Object({
+const ReturnBody = Type.Object({
   partId: Id,
   qty: Type.Integer({ minimum: 1, maximum: MAX_RETURN_QTY }),
   conditionCheck: Type.Union([Type.Literal('Pass'), Type.Literal('Fail')]),

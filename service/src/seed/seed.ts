@@ -268,7 +268,7 @@ const FIXED_ORDERS: OrderSeed[] = [
   fixedOrder(24, 'cancelled', [line(241, PARTS[7]!, 1)]),
 ];
 
-export const FIXED_APPROVED_ORDERS = FIXED_ORDERS.filter(
+const FIXED_APPROVED_ORDERS = FIXED_ORDERS.filter(
   (order) => order.status?.toLowerCase() === 'approved',
 ).length;
 

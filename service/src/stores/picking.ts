@@ -87,15 +87,11 @@ const ITEM_COLUMNS = `
   LEFT JOIN locations l ON l.id = i.location_id
   LEFT JOIN parts p ON p.id = i.part_id`;
 
-/** A line still to pick: less picked than expected, or nothing expected and nothing picked. */
-export const isLineOpen = (expected: number, picked: number): boolean =>
-  expected === 0 ? picked === 0 : picked < expected;
-
 /**
  * The most one pick of a line may take: what it still expects. A line that expected nothing
  * takes one pick of any quantity, and is done after it.
  */
-export const leftToPick = (expected: number, picked: number): number =>
+const leftToPick = (expected: number, picked: number): number =>
   expected === 0 ? (picked === 0 ? Number.MAX_SAFE_INTEGER : 0) : Math.max(expected - picked, 0);
 
 function toItem(row: ItemRow, destinations: { id: number; name: string }[]): PickItemRecord {

@@ -20,7 +20,7 @@ export const EXPORT_COLUMNS: readonly (keyof CountRecord)[] = [
 ];
 
 /** Validation records carry "-" for the quantity they do not count. */
-export const NO_QTY = '-';
+const NO_QTY = '-';
 
 export function makeCountRecord(
   fields: { bin: string; part: string; qty: string },

@@ -5,7 +5,7 @@ import { colors } from '../../components/theme';
 import { loadCode128, loadedCode128, type Code128 } from './barcodeBars';
 
 /** Quiet zone each side, in modules: scanners need ten. */
-export const QUIET_ZONE = 10;
+const QUIET_ZONE = 10;
 
 interface Props {
   value: string;

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { BottomSheet } from '../../components/BottomSheet';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 
-export interface SheetOption {
+interface SheetOption {
   key: string;
   label: string;
 }

@@ -64,8 +64,8 @@ import {
 import { printPage } from './printLabel';
 import type { PackingLabel } from './records';
 
-export const SHIPMENT_ROW_HEIGHT = 96;
-export const ITEM_ROW_HEIGHT = 64;
+const SHIPMENT_ROW_HEIGHT = 96;
+const ITEM_ROW_HEIGHT = 64;
 const ROW_GAP = spacing.sm;
 
 const PACK_NOUNS = ['pack', 'packs'] as const;

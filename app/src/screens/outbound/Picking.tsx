@@ -20,7 +20,7 @@ import { getPickRequests, type PickRequest } from '../../services/endpoints/pick
 import { failureText } from '../../services/ServiceError';
 import { createdText, pickProgressText, pickSubtitle, statusColor } from './pickingRules';
 
-export const PICK_CARD_HEIGHT = 132;
+const PICK_CARD_HEIGHT = 132;
 const CARD_GAP = spacing.md;
 
 const PickCard = memo(function PickCard({

@@ -28,7 +28,7 @@ import { failureText } from '../../services/ServiceError';
 import { useLatestState } from '../shared/useLatestState';
 import { carrierLine, cartonCountText, filterByShipNumber, findByShipNumber } from './packingRules';
 
-export const SHIPMENT_CARD_HEIGHT = 108;
+const SHIPMENT_CARD_HEIGHT = 108;
 const CARD_GAP = spacing.sm;
 
 const ShipmentCard = memo(function ShipmentCard({

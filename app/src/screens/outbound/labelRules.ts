@@ -19,7 +19,7 @@ export function barcodeLinesOf(value: string): string {
 }
 
 /** The carton's name, or "Carton #{position}" counted from 1 among the shipment's cartons. */
-export function cartonNumberOf(shipment: Shipment, carton: Carton): string {
+function cartonNumberOf(shipment: Shipment, carton: Carton): string {
   if (carton.name) return carton.name;
   return `Carton #${shipment.cartons.indexOf(carton) + 1}`;
 }

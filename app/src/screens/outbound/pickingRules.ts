@@ -12,17 +12,17 @@ import type {
 } from '../../services/endpoints/picking';
 import type { ScanForm } from './records';
 
-export const PICK_STATUS_COLORS: Readonly<Record<string, string>> = {
+const PICK_STATUS_COLORS: Readonly<Record<string, string>> = {
   Pending: '#F97316',
   'In-Progress': '#2563EB',
   Completed: '#16A34A',
 };
-export const OTHER_STATUS_COLOR = '#4B5563';
+const OTHER_STATUS_COLOR = '#4B5563';
 
 export const EMPTY_SCAN_FORM: ScanForm = { location: '', part: '', quantity: '', toLocationId: '' };
 
 /** Absent, null, the empty text and 0 are all "nothing" for the values of a pick item. */
-export function isEmptyValue(value: unknown): value is null | undefined | '' | 0 {
+function isEmptyValue(value: unknown): value is null | undefined | '' | 0 {
   return value === undefined || value === null || value === '' || value === 0;
 }
 
@@ -34,7 +34,7 @@ function firstText(...values: unknown[]): string {
 }
 
 /** A quantity of a pick item as a number: absent, empty or unreadable counts as 0. */
-export function quantityOf(value: Quantity): number {
+function quantityOf(value: Quantity): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string' && value.trim() !== '') {
     const number = Number(value.trim());
@@ -43,7 +43,7 @@ export function quantityOf(value: Quantity): number {
   return 0;
 }
 
-export function countsAsPicked(item: PickItem): boolean {
+function countsAsPicked(item: PickItem): boolean {
   const expected = quantityOf(item.expectedQty);
   return expected > 0 && quantityOf(item.pickedQty) >= expected;
 }
@@ -99,7 +99,7 @@ export function findNextIncompleteIndex(items: readonly PickItem[]): number {
   });
 }
 
-export interface DestinationOption {
+interface DestinationOption {
   label: string;
   value: string;
   id: Id;

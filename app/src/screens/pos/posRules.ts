@@ -11,7 +11,7 @@ import type {
   SaleBody,
 } from '../../services/endpoints/pos';
 
-export const VAT_RATE = 0.16;
+const VAT_RATE = 0.16;
 
 /**
  * An amount of a receipt as the service sent it, with two decimals: a number, or a text that is a

@@ -165,7 +165,7 @@ type ReceiptBody = ReturnType<typeof buildReceiptBody>;
 
 const entryKey = (entry: SerialEntry) => entry.sn;
 
-export function restoredSerialsMessage(count: number): string {
+function restoredSerialsMessage(count: number): string {
   return count === 1
     ? 'Restored 1 serial number not yet sent.'
     : `Restored ${count} serial numbers not yet sent.`;

@@ -25,7 +25,7 @@ function isAbsent(value: unknown): value is null | undefined {
  * A quantity for the order status: absent counts as 0, a text counts only when it is a number as
  * a whole. Anything else is NaN, which makes every comparison false.
  */
-export function statusQuantity(value: unknown): number {
+function statusQuantity(value: unknown): number {
   if (isAbsent(value)) return 0;
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
@@ -36,7 +36,7 @@ export function statusQuantity(value: unknown): number {
 }
 
 /** A quantity for the received-in-full test: a text is read up to the end of its leading number. */
-export function leadingQuantity(value: unknown): number {
+function leadingQuantity(value: unknown): number {
   if (isAbsent(value)) return 0;
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
@@ -65,7 +65,7 @@ export function isReceivedInFull(item: PoItem): boolean {
   return leadingQuantity(item.qtyFulfilled) >= leadingQuantity(item.qtyToFulfill);
 }
 
-export function isApprovedOrder(order: PurchaseOrder): boolean {
+function isApprovedOrder(order: PurchaseOrder): boolean {
   const status = typeof order.status === 'string' ? order.status : '';
   return status.toLowerCase() === 'approved';
 }
@@ -160,7 +160,7 @@ export function takeBackSerial(entries: readonly SerialEntry[], sn: string): Ser
 }
 
 /** Every entry's serial number repeated by its count, entries in their order. */
-export function serialNumbersOf(entries: readonly SerialEntry[]): string[] {
+function serialNumbersOf(entries: readonly SerialEntry[]): string[] {
   return entries.flatMap((entry) => Array<string>(entry.count).fill(entry.sn));
 }
 

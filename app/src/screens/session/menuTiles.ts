@@ -40,13 +40,13 @@ function lower(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
 }
 
-export function isSuperAdmin(user: SessionUser | null): boolean {
+function isSuperAdmin(user: SessionUser | null): boolean {
   const roles: unknown = user?.roles;
   return Array.isArray(roles) && roles.some((role) => lower(role) === 'super_admin');
 }
 
 /** The user's modules by lower-cased name; a later module of the same name wins. */
-export function modulesByName(user: SessionUser | null): Map<string, UserModule> {
+function modulesByName(user: SessionUser | null): Map<string, UserModule> {
   const byName = new Map<string, UserModule>();
   const modules: unknown = user?.modules;
   if (!Array.isArray(modules)) return byName;
@@ -90,7 +90,7 @@ export function labelLines(name: string): [string, string] {
   return [first, second];
 }
 
-export const TABLET_MIN_WIDTH = 900;
+const TABLET_MIN_WIDTH = 900;
 
 export function isTabletWidth(width: number): boolean {
   return width >= TABLET_MIN_WIDTH;

@@ -7,13 +7,13 @@ import { ADD_NEW_USER } from '../../components/SelectUserDialog';
 import { useLatestState } from './useLatestState';
 import { useScreenAlive } from './useScreenAlive';
 
-export const COUNTER_ROSTER_KEY = 'cycle_count_users';
+const COUNTER_ROSTER_KEY = 'cycle_count_users';
 
 /**
  * The stored roster: a JSON array of names in the order they were added. A value that is not a
  * list (or no value) gives an empty roster; entries of a list that are not texts are left out.
  */
-export function parseRoster(stored: string | null): string[] {
+function parseRoster(stored: string | null): string[] {
   if (!stored) return [];
   try {
     const parsed: unknown = JSON.parse(stored);

@@ -7,13 +7,13 @@ import type { ServiceClient } from '../ServiceClient';
 export type Id = number | string;
 export type Quantity = number | string | null | undefined;
 
-export interface PickLocation {
+interface PickLocation {
   id?: Id | null;
   name?: string | null;
   description?: string | null;
 }
 
-export interface PickPart {
+interface PickPart {
   id?: Id | null;
   partNumber?: string | null;
   sku?: string | null;
@@ -55,7 +55,7 @@ export type ExecutionBody = {
   toLocationId: Id | null;
 };
 
-export const PICK_LIST_STATUSES = ['Pending', 'In-Progress'] as const;
+const PICK_LIST_STATUSES = ['Pending', 'In-Progress'] as const;
 
 const asRequest = (data: unknown): PickRequest | null =>
   isRecord(data) ? (data as unknown as PickRequest) : null;

@@ -9,7 +9,7 @@ import { ServiceError } from '../ServiceError';
 
 // Records of the point of sale, as the service sends them (any key may be missing).
 
-export interface ProductPart {
+interface ProductPart {
   partNumber?: string | null;
   image?: string | null;
   [key: string]: unknown;

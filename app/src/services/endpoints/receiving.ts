@@ -4,9 +4,9 @@ import type { ServiceClient } from '../ServiceClient';
 
 /* Records of the receiving screens, as the service sends them (every key may be missing). */
 
-export type Quantity = number | string | null | undefined;
+type Quantity = number | string | null | undefined;
 
-export interface PoItemSummary {
+interface PoItemSummary {
   qtyToFulfill?: Quantity;
   qtyFulfilled?: Quantity;
 }
