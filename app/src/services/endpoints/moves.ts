@@ -1,6 +1,7 @@
 import { isRecord, messageOf } from '../json';
 import { pathSegment } from '../pathSegment';
 import type { ServiceClient } from '../ServiceClient';
+import { ServiceError } from '../ServiceError';
 import type { LocationRecord } from './locations';
 
 /** A part as GET /parts/byPartNumber/{partNumber} sends it (any key may be missing). */
@@ -83,8 +84,9 @@ export async function getReturnReasons(client: ServiceClient): Promise<ReturnRea
 }
 
 /**
- * POST /returns: one customer return, keyed. A reply whose `success` is not true fails with the
- * service's message.
+ * POST /returns: one customer return, keyed. Every failure is a ServiceError: a refused status as
+ * the client makes it, and an answer whose `success` is not true (no body included) with the
+ * reply as its body and the service's `message`, or "Failed to create return", as its own.
  */
 export async function postReturn(
   client: ServiceClient,
@@ -93,6 +95,6 @@ export async function postReturn(
 ): Promise<void> {
   const reply = await client.post('/returns', body, { idempotencyKey });
   if (!isRecord(reply) || reply.success !== true) {
-    throw new Error(messageOf(reply) ?? 'Failed to create return');
+    throw new ServiceError(messageOf(reply) ?? 'Failed to create return', undefined, reply);
   }
 }
