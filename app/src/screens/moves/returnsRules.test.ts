@@ -2,8 +2,10 @@ import type { LocationRecord } from '../../services/endpoints/locations';
 import { makeLocation } from '../../testing/movesFixtures';
 import {
   findLocationByName,
+  holdsUnsentReturn,
   partDescription,
   prepareReturn,
+  type ReturnEntries,
   type ReturnForm,
 } from './returnsRules';
 
@@ -75,4 +77,28 @@ describe('preparing a return', () => {
   ])('%j is refused with %j, the first check that fails', (change, problem) => {
     expect(prepareReturn({ ...form, ...change } as ReturnForm, now)).toEqual({ problem });
   });
+});
+
+const EMPTY: ReturnEntries = {
+  part: null,
+  partText: '',
+  condition: null,
+  reasonId: null,
+  location: null,
+  locationText: '',
+  quantityText: '1',
+};
+
+test.each<[string, Partial<ReturnEntries>, boolean]>([
+  ['the form as it opens', {}, false],
+  ['blanks in the scan fields', { partText: '  ', locationText: ' ' }, false],
+  ['a part number typed', { partText: 'BRK' }, true],
+  ['a part found', { part: { id: 2 } }, true],
+  ['a condition', { condition: 'fail' }, true],
+  ['a reason', { reasonId: 3 }, true],
+  ['a location typed', { locationText: 'rack' }, true],
+  ['a location found', { location: rackC1 }, true],
+  ['another quantity', { quantityText: '' }, true],
+])('%s holds an unsent return: %j', (_kind, entries, expected) => {
+  expect(holdsUnsentReturn({ ...EMPTY, ...entries })).toBe(expected);
 });

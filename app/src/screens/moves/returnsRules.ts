@@ -32,6 +32,28 @@ export function partDescription(part: PartRecord): string {
   return part.description || part.name || 'N/A';
 }
 
+/** The form as the worker sees it: its records and choices, and the two scan fields' texts. */
+export interface ReturnEntries extends ReturnForm {
+  partText: string;
+  locationText: string;
+}
+
+/**
+ * Whether the worker has entered anything of a return: leaving then asks first. The form as it
+ * opens, and as it is cleared after a logged return (quantity "1"), holds nothing.
+ */
+export function holdsUnsentReturn(form: ReturnEntries): boolean {
+  return (
+    form.part !== null ||
+    form.partText.trim() !== '' ||
+    form.condition !== null ||
+    form.reasonId !== null ||
+    form.location !== null ||
+    form.locationText.trim() !== '' ||
+    form.quantityText !== '1'
+  );
+}
+
 export type PreparedReturn =
   { body: ReturnBody; problem?: undefined } | { body?: undefined; problem: string };
 
