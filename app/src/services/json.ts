@@ -22,7 +22,7 @@ export function envelopeData(body: unknown, fallback: string): unknown {
 }
 
 /** The value under `key` of a reply that names its payload (`{ "shipments": [...] }`). */
-export function namedKey(body: unknown, key: string): unknown {
+function namedKey(body: unknown, key: string): unknown {
   return isRecord(body) && Object.hasOwn(body, key) ? body[key] : undefined;
 }
 
