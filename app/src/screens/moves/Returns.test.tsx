@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { fixClock } from '../../testing/clock';
 import { makeLocation, makePart } from '../../testing/movesFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import { useFakeService } from '../../testing/useFakeService';
@@ -26,6 +27,7 @@ beforeEach(() => {
   fake.on('GET /parts/byPartNumber/brk-10%2F20', { body: { success: true, data: BRACKET } });
   fake.on('GET /locations', { body: { success: true, data: LOCATIONS } });
 });
+afterEach(() => jest.useRealTimers());
 
 async function openReturns() {
   const { user } = await renderScreen('Returns', Returns, { client: fake.client });
@@ -59,6 +61,8 @@ async function fillForm(user: User) {
 
 test('the sections appear in turn, and the return goes with the worker’s choices', async () => {
   fake.on('POST /returns', { body: { success: true, message: 'Return logged.' } });
+  // A second before midnight UTC: the return is dated by the UTC day.
+  fixClock('2031-03-04T23:59:59Z');
   const user = await openReturns();
   expect(screen.queryByText('Physical Condition Check')).toBeNull();
 
@@ -92,7 +96,7 @@ test('the sections appear in turn, and the return goes with the worker’s choic
     conditionCheck: 'Fail',
     reasonId: 3,
     putawayLocationId: 6,
-    date: new Date().toISOString().slice(0, 10),
+    date: '2031-03-04',
   });
   expect(sent?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   // Nothing is cleared until OK.
