@@ -5,7 +5,8 @@ import type { FakeReply } from '../../testing/fakeService';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import { makeCarton, makeShipItem } from '../../testing/outboundFixtures';
 import { useFakeService } from '../../testing/useFakeService';
-import { CARTON_TAP_MS, Packing } from './Packing';
+import { Packing } from './Packing';
+import { CARTON_TAP_MS } from './usePackStation';
 import { printPage } from './printLabel';
 import type { Carton, ShipItem, ShipmentReply } from '../../services/endpoints/packing';
 
@@ -195,6 +196,24 @@ test('"Back" while the last pack is under way: its answer opens nothing, and it 
   expect(await screen.findByText('Shipment Packed')).toBeOnTheScreen();
   expect(screen.queryByText('SO-5001')).toBeNull();
   expect(sent('/pack/shipments/7/complete')).toHaveLength(1);
+});
+
+test('a completion behind an open picker: the next shipment opens without the picker', async () => {
+  const { user, shipment } = await openStation({ cartons: [{ id: 100 }], items: [ITEMS[1]!] });
+  const release = fake.hold('POST /pack/shipments/7/pack', { body: { success: true } });
+  await user.press(screen.getByText('Label printer'));
+  await user.press(screen.getByLabelText('Carrier: Will Call'));
+  expect(screen.getByText('Select Carrier')).toBeOnTheScreen();
+  shipment.unpackedItems = [];
+  await release();
+  await user.press(await screen.findByRole('button', { name: 'Cancel' }));
+
+  fake.on('GET /pack/shipments/SO-5002', {
+    body: { success: true, shipment: { id: 8, shipNumber: 'SO-5002', cartons: [{ id: 200 }] } },
+  });
+  await user.press(screen.getByText('SO-5002'));
+  expect(await screen.findByText('Ship: SO-5002')).toBeOnTheScreen();
+  expect(screen.queryByText('Select Carrier')).toBeNull();
 });
 
 test('a failed completion leaves the shipment open; its next opening completes it with the same key', async () => {

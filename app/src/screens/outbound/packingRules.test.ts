@@ -5,11 +5,20 @@ import {
   findByShipNumber,
   findScannedItem,
   isReadyToComplete,
+  markScan,
+  packInTurn,
   scanLogLine,
   scanLogText,
   selectedCartonOf,
+  withShipment,
+  withoutShipment,
+  type ScanLogEntry,
 } from './packingRules';
-import { shipmentFromSingle, type ShipItem } from '../../services/endpoints/packing';
+import {
+  shipmentFromList,
+  shipmentFromSingle,
+  type ShipItem,
+} from '../../services/endpoints/packing';
 import { makeShipItem } from '../../testing/outboundFixtures';
 
 test('ship numbers are filtered by part and found only whole, letter case aside', () => {
@@ -101,4 +110,70 @@ test.each([
   [{ shipNumber: 'A', carrier: 'UPS' }, 'UPS'],
 ])('carrier line of %j', (shipment, text) => {
   expect(carrierLine(shipment)).toBe(text);
+});
+
+describe('the list follows the shipment as the service answers it', () => {
+  // Listed without an id, it stands under its ship number; opened, it carries its own id.
+  const unnumbered = shipmentFromList({ shipNumber: 'SO-1' });
+  const other = shipmentFromList({ id: 2, shipNumber: 'SO-2' });
+  const opened = shipmentFromSingle({ id: 7, shipNumber: 'SO-1', status: 'Entered' });
+  test.each([
+    [
+      'by ship number, for an entry listed without an id',
+      [unnumbered, other],
+      opened,
+      [opened, other],
+    ],
+    [
+      'by id',
+      [opened, other],
+      { ...other, carrier: 'DHL' },
+      [opened, { ...other, carrier: 'DHL' }],
+    ],
+    ['not at all when it is not listed', [other], opened, [other]],
+  ])('replaced %s', (_case, list, shipment, replaced) => {
+    expect(withShipment(list, shipment)).toEqual(replaced);
+  });
+
+  test('removed under its id or its ship number, the others kept', () => {
+    expect(withoutShipment([unnumbered, other], opened)).toEqual([other]);
+    expect(withoutShipment([other], opened)).toEqual([other]);
+  });
+});
+
+describe('a pack in its turn', () => {
+  const first = makeShipItem({ id: 1, sku: 'PRN-1' });
+  const second = makeShipItem({ id: 2, sku: 'PRN-1' });
+  const found = shipmentFromSingle({ id: 7, shipNumber: 'SO-1', unpackedItems: [first, second] });
+  // The pack before took the first printer.
+  const later = { ...found, unpackedItems: [second] };
+  const elsewhere = shipmentFromSingle({ id: 8, shipNumber: 'SO-2', unpackedItems: [first] });
+  test.each([
+    ['as found, the item still unpacked', { item: first }, null, null, 7, 1],
+    ['a tap on an item packed meanwhile sends nothing', { item: first }, later, null, null, null],
+    ['a scan takes the next item it matches', { item: first, term: 'prn-1' }, later, null, 7, 2],
+    ['after "Back", against the last reload', { item: first, term: 'prn-1' }, null, later, 7, 2],
+    ['another open shipment is not this one', { item: first }, elsewhere, null, 7, 1],
+    [
+      'a scan that matches nothing left sends nothing',
+      { item: first, term: 'x' },
+      later,
+      null,
+      null,
+      null,
+    ],
+  ])('%s', (_case, pack, open, last, id, itemId) => {
+    const turn = packInTurn({ shipment: found, cartonId: 100, ...pack }, open, last);
+    expect(turn ? [turn.id, turn.itemId] : [null, null]).toEqual([id, itemId]);
+  });
+});
+
+test('a scan is marked where its pack stands; an unknown scan leaves the log as it is', () => {
+  const log: ScanLogEntry[] = [
+    { id: 1, line: 'a', state: 'packed' },
+    { id: 2, line: 'b', state: 'packing' },
+  ];
+  expect(markScan(log, 2, 'failed')).toEqual([log[0], { id: 2, line: 'b', state: 'failed' }]);
+  expect(markScan(log, 3, 'failed')).toBe(log);
+  expect(markScan(log, undefined, 'failed')).toBe(log);
 });

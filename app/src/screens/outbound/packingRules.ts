@@ -1,5 +1,5 @@
 /**
- * The rules of the packing station and the shipping screen that need no screen: the list filters, the selected carton, the scan match and the card texts.
+ * The rules of the packing station and the shipping screen that need no screen: the list filters, the selected carton, the scan match, the pack's turn and the card texts.
  */
 import type { Carton, ShipItem, Shipment } from '../../services/endpoints/packing';
 import type { Id } from '../../services/endpoints/picking';
@@ -18,6 +18,26 @@ export function filterByShipNumber<T extends { shipNumber?: string | null }>(
   const term = search.trim().toLowerCase();
   if (!term) return list;
   return list.filter((entry) => (entry.shipNumber ?? '').toLowerCase().includes(term));
+}
+
+export const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
+  a !== undefined && a !== null && a === b;
+
+/**
+ * Whether a list entry stands for a shipment. An entry listed without an id stands under its ship
+ * number, while the shipment opened from it has its own id: the ship number finds it then.
+ */
+export const isEntryOf = (entry: Shipment, shipment: Pick<Shipment, 'id' | 'shipNumber'>) =>
+  sameId(entry.id, shipment.id) || (!!entry.shipNumber && entry.shipNumber === shipment.shipNumber);
+
+/** The list with the shipment's entries replaced by the shipment as the service last sent it. */
+export function withShipment(list: readonly Shipment[], shipment: Shipment): Shipment[] {
+  return list.map((entry) => (isEntryOf(entry, shipment) ? shipment : entry));
+}
+
+/** The list without the shipment's entries. */
+export function withoutShipment(list: readonly Shipment[], shipment: Shipment): Shipment[] {
+  return list.filter((entry) => !isEntryOf(entry, shipment));
 }
 
 export function selectedCartonOf(
@@ -78,6 +98,55 @@ export function isReadyToComplete(shipment: Shipment, packedHere: boolean): bool
   const open =
     shipment.status === undefined || shipment.status === null || shipment.status === 'Entered';
   return open && shipment.cartons.some((carton) => listOf(carton.items).length > 0);
+}
+
+/** A pack waiting its turn: its shipment and item as found, and the scan that found it. */
+export interface QueuedPack {
+  shipment: Shipment;
+  item: ShipItem;
+  term?: string;
+  cartonId: Id | null | undefined;
+  /** The scan's line in the carton log, marked once the service has answered. */
+  logId?: number;
+}
+
+/**
+ * What a pack sends when its turn comes: the shipment as the packs before it left it (the open
+ * one, else the last reload, else as found), and the item still unpacked there. An earlier pack
+ * may have taken the item: a scan then takes the next item it matches, a tap nothing. Undefined
+ * when there is nothing to send.
+ */
+export function packInTurn(
+  { shipment: started, item: found, term }: QueuedPack,
+  open: Shipment | null,
+  lastReloaded: Shipment | null,
+): { id: Id; itemId: Id; shipment: Shipment } | undefined {
+  const shipment =
+    open && isEntryOf(open, started)
+      ? open
+      : lastReloaded && isEntryOf(lastReloaded, started)
+        ? lastReloaded
+        : started;
+  const stillUnpacked = shipment.unpackedItems.some((entry) => sameId(entry.id, found.id));
+  const item = stillUnpacked
+    ? found
+    : term
+      ? findScannedItem(shipment.unpackedItems, term)
+      : undefined;
+  const id = shipment.id;
+  const itemId = item?.id;
+  if (id === undefined || id === null || itemId === undefined || itemId === null) return undefined;
+  return { id, itemId, shipment };
+}
+
+/** The log with the scan `logId` marked; the same log when there is no such scan. */
+export function markScan(
+  log: readonly ScanLogEntry[],
+  logId: number | undefined,
+  state: ScanLogEntry['state'],
+): readonly ScanLogEntry[] {
+  if (logId === undefined || !log.some((entry) => entry.id === logId)) return log;
+  return log.map((entry) => (entry.id === logId ? { ...entry, state } : entry));
 }
 
 /** "{qty} {uom}", the unit blank when absent. */
