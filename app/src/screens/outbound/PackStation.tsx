@@ -18,9 +18,16 @@ import { printPage } from './printLabel';
 import type { PackingLabel } from './records';
 import { ItemRow, StationList, type ItemSection } from './StationList';
 import { StationHeader } from './StationHeader';
+import { usePackProgress, type PackProgress } from './packProgress';
 import type { PackStation as Station } from './usePackStation';
 
 type Picker = 'carrier' | 'service' | 'carton' | null;
+
+/** "Pack", which waits while packs run: drawn alone when they start and end. */
+function PackButton({ progress, onPress }: { progress: PackProgress; onPress: () => void }) {
+  const packSubmitting = usePackProgress(progress, (current) => current.running > 0);
+  return <TextButton title="Pack" onPress={onPress} disabled={packSubmitting} />;
+}
 
 const asOptions = (names: readonly string[]): SheetOption[] =>
   names.map((name) => ({ key: name, label: name }));
@@ -51,6 +58,8 @@ export const PackStation = memo(function PackStation({
     selectedCartonId,
     selectedCartonIdRef,
     productField,
+    openSheet,
+    expectProductScan,
     handleAddCarton,
     handleChangeCarton,
     handlePackItem,
@@ -64,17 +73,6 @@ export const PackStation = memo(function PackStation({
   // The next scan is a product once a picker or the label preview closes.
   useRefocusOnClose(picker !== null || labelVisible, productField);
 
-  /**
-   * The web's sheet hands the focus back, when it closes, to what had it when it opened: the
-   * product field is given the focus first, so that it gets it back rather than the drop-down.
-   */
-  const openSheet = useCallback(
-    (open: () => void) => {
-      productField.current?.focus();
-      open();
-    },
-    [productField],
-  );
   const openCarrier = useCallback(() => openSheet(() => setPicker('carrier')), [openSheet]);
   const openService = useCallback(() => openSheet(() => setPicker('service')), [openSheet]);
   const openCarton = useCallback(() => openSheet(() => setPicker('carton')), [openSheet]);
@@ -99,12 +97,12 @@ export const PackStation = memo(function PackStation({
     );
     if (!result.ok) {
       showAlert(result.title, result.message);
-      productField.current?.focusAfterAlerts();
+      expectProductScan();
       return;
     }
     setLabel(result.label);
     openSheet(() => setLabelVisible(true));
-  }, [openSheet, openShipmentRef, productField, selectedCartonIdRef]);
+  }, [expectProductScan, openSheet, openShipmentRef, selectedCartonIdRef]);
 
   const printLabel = useCallback(async () => {
     if (!label) return;
@@ -197,15 +195,9 @@ export const PackStation = memo(function PackStation({
       <TitleBar
         title={`Ship: ${openShipment.shipNumber ?? ''}`}
         left={<TextButton title="Back" variant="plain" onPress={station.handleBackToList} />}
-        right={
-          <TextButton
-            title="Pack"
-            onPress={generatePackingLabel}
-            disabled={station.packSubmitting}
-          />
-        }
+        right={<PackButton progress={station.progress} onPress={generatePackingLabel} />}
       />
-      <StationList sections={sections} scanLog={station.scanLog} header={header} />
+      <StationList sections={sections} progress={station.progress} header={header} />
 
       <OptionSheet
         visible={picker === 'carrier'}

@@ -17,11 +17,13 @@ import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { TitleBar } from '../../components/TitleBar';
 import { useScreenClient } from '../../components/useScreenClient';
+import { useUnsentWork } from '../../components/useUnsentWork';
 import * as packing from '../../services/endpoints/packing';
 import type { Shipment } from '../../services/endpoints/packing';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import { PackStation } from './PackStation';
 import { filterByShipNumber } from './packingRules';
+import { usePackProgress, type PackProgress } from './packProgress';
 import { usePackStation } from './usePackStation';
 
 const SHIPMENT_ROW_HEIGHT = 96;
@@ -54,6 +56,20 @@ const ShipmentCard = memo(function ShipmentCard({
   );
 });
 
+const PACK_NOUNS = ['pack', 'packs'] as const;
+
+/**
+ * Asks before the screen is left while packs are under way or wait their turn: they are dropped
+ * when it closes. "Back" to the list lets them run. Drawn alone when the count changes.
+ */
+function UnsentPacks({ progress }: { progress: PackProgress }) {
+  useUnsentWork(
+    usePackProgress(progress, (current) => current.running),
+    { nouns: PACK_NOUNS },
+  );
+  return null;
+}
+
 const shipmentKey = (shipment: Shipment, index: number) =>
   `${String(shipment.id ?? shipment.shipNumber)}-${index}`;
 const shipmentLayout = (_data: ArrayLike<Shipment> | null | undefined, index: number) => ({
@@ -74,7 +90,7 @@ export function Packing(_props: ScreenProps<'Packing'>) {
   useScanHold(loading);
   const [shipSearch, setShipSearch] = useState('');
   const station = usePackStation(client, setShipments);
-  const { openShipment, shipField, handleOpenShipment } = station;
+  const { openShipment, shipField, handleOpenShipment, progress } = station;
 
   const loadShipments = useCallback(async () => {
     setLoading(true);
@@ -109,57 +125,58 @@ export function Packing(_props: ScreenProps<'Packing'>) {
     [openListedShipment],
   );
 
-  if (openShipment) {
-    // A station of its own for each shipment: nothing typed or picked in one shows in the next.
-    return (
-      <PackStation
-        key={String(openShipment.id ?? openShipment.shipNumber)}
-        station={station}
-        isAlive={isAlive}
-      />
-    );
-  }
-
   return (
-    <View style={styles.screen}>
-      <NavigationBar />
-      <TitleBar
-        title="Pack Shipments"
-        right={
-          <TextButton
-            title="Refresh"
-            variant="plain"
-            onPress={() => void loadShipments()}
-            disabled={loading}
-          />
-        }
-      />
-      <View style={styles.section}>
-        <ScanField
-          ref={shipField}
-          label="Ship #"
-          placeholder="Scan or search Ship #"
-          expectsFirstScan
-          autoCapitalize="characters"
-          value={shipSearch}
-          onChangeText={setShipSearch}
-          // Typing filters; a scan stays in the field as the filter.
-          onScan={() => null}
+    <>
+      <UnsentPacks progress={progress} />
+      {openShipment ? (
+        // A station of its own for each shipment: nothing typed or picked in one shows in the next.
+        <PackStation
+          key={String(openShipment.id ?? openShipment.shipNumber)}
+          station={station}
+          isAlive={isAlive}
         />
-      </View>
-      {loading ? (
-        <ActivityIndicator size="large" color={colors.text} style={styles.loading} />
       ) : (
-        <FlatList
-          data={visibleShipments}
-          keyExtractor={shipmentKey}
-          renderItem={renderShipmentCard}
-          getItemLayout={shipmentLayout}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>No entered shipments available.</Text>}
-        />
+        <View style={styles.screen}>
+          <NavigationBar />
+          <TitleBar
+            title="Pack Shipments"
+            right={
+              <TextButton
+                title="Refresh"
+                variant="plain"
+                onPress={() => void loadShipments()}
+                disabled={loading}
+              />
+            }
+          />
+          <View style={styles.section}>
+            <ScanField
+              ref={shipField}
+              label="Ship #"
+              placeholder="Scan or search Ship #"
+              expectsFirstScan
+              autoCapitalize="characters"
+              value={shipSearch}
+              onChangeText={setShipSearch}
+              // Typing filters; a scan stays in the field as the filter.
+              onScan={() => null}
+            />
+          </View>
+          {loading ? (
+            <ActivityIndicator size="large" color={colors.text} style={styles.loading} />
+          ) : (
+            <FlatList
+              data={visibleShipments}
+              keyExtractor={shipmentKey}
+              renderItem={renderShipmentCard}
+              getItemLayout={shipmentLayout}
+              contentContainerStyle={styles.list}
+              ListEmptyComponent={<Text style={styles.empty}>No entered shipments available.</Text>}
+            />
+          )}
+        </View>
       )}
-    </View>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, type ReactElement } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactElement } from 'react';
 import {
   Pressable,
   SectionList,
@@ -12,7 +12,8 @@ import {
 import { TextField } from '../../components/TextField';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import type { ShipItem } from '../../services/endpoints/packing';
-import { quantityText } from './packingRules';
+import { quantityText, scanLogText } from './packingRules';
+import { usePackProgress, type PackProgress } from './packProgress';
 
 const ITEM_ROW_HEIGHT = 64;
 
@@ -68,11 +69,14 @@ export const ItemRow = memo(function ItemRow({
 // Keyed by id alone, so that a packed item leaving the list does not redraw the rows after it.
 const itemKey = (item: ShipItem, index: number) => String(item.id ?? `#${index}`);
 
-/** The carton's scan log, which every scan lengthens: only the log is drawn again for it. */
-const ScanLogContext = createContext('');
+/** Where the carton log finds the scans: the station's progress, which never changes hands. */
+const ProgressContext = createContext<PackProgress | null>(null);
 
+/** The carton's scan log, which every scan lengthens: only the log is drawn again for it. */
 function CartonLog() {
-  const scanLog = useContext(ScanLogContext);
+  const progress = useContext(ProgressContext);
+  const log = usePackProgress(progress!, (current) => current.log);
+  const scanLog = useMemo(() => scanLogText(log), [log]);
   return (
     <TextField
       accessibilityLabel="Current Carton Items"
@@ -133,17 +137,17 @@ const ItemList = memo(function ItemList({
 
 /** The station's list: `header` above the unpacked items, then the carton's log and items. */
 export function StationList({
-  scanLog,
+  progress,
   ...list
 }: {
   sections: ItemSection[];
-  scanLog: string;
+  progress: PackProgress;
   header: ReactElement;
 }) {
   return (
-    <ScanLogContext.Provider value={scanLog}>
+    <ProgressContext.Provider value={progress}>
       <ItemList {...list} />
-    </ScanLogContext.Provider>
+    </ProgressContext.Provider>
   );
 }
 

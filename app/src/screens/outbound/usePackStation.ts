@@ -1,10 +1,9 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { showAlert } from '../../components/alerts';
 import type { ScanFieldHandle, ScanVerdict } from '../../components/ScanField';
 import { useKeyedAction } from '../../components/useKeyedAction';
 import { useRefocusOnClose } from '../../components/useRefocusOnClose';
-import { useUnsentWork } from '../../components/useUnsentWork';
 import * as packing from '../../services/endpoints/packing';
 import type { ShipItem, Shipment } from '../../services/endpoints/packing';
 import type { Id } from '../../services/endpoints/picking';
@@ -18,16 +17,14 @@ import {
   packInTurn,
   sameId,
   scanLogLine,
-  scanLogText,
   selectedCartonOf,
   withShipment,
   withoutShipment,
   type QueuedPack,
   type ScanLogEntry,
 } from './packingRules';
+import { usePackProgressStore } from './packProgress';
 import { useShipmentCompletion } from './useShipmentCompletion';
-
-const PACK_NOUNS = ['pack', 'packs'] as const;
 
 /**
  * Taps of "+ Carton" this close to the one that made a carton are the same tap (a double tap, a
@@ -54,8 +51,7 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
     Id | null | undefined
   >('');
   const productScan = useRef('');
-  const [packsRunning, setPacksRunning] = useState(0);
-  const [scanLog, setScanLog] = useState<readonly ScanLogEntry[]>([]);
+  const progress = usePackProgressStore();
 
   const cartonAction = useKeyedAction<Id>();
   // Sent by each scan: the next scan does not wait for it.
@@ -69,17 +65,26 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
   const shipField = useRef<ScanFieldHandle>(null);
   const productField = useRef<ScanFieldHandle>(null);
 
-  const packSubmitting = packsRunning > 0;
-  // Packs waiting their turn are dropped when the station closes; "Back" lets them run.
-  useUnsentWork(packsRunning, { nouns: PACK_NOUNS });
   // The next scan is a product once the station opens, and a Ship # once it closes.
   useRefocusOnClose(openShipment === null, productField);
   useRefocusOnClose(openShipment !== null, shipField);
 
   const markLogEntry = useCallback(
     (logId: number | undefined, state: ScanLogEntry['state']) =>
-      setScanLog((log) => markScan(log, logId, state)),
-    [],
+      progress.update((current) => {
+        const log = markScan(current.log, logId, state);
+        return log === current.log ? current : { ...current, log };
+      }),
+    [progress],
+  );
+  const clearLog = useCallback(
+    () => progress.update((current) => (current.log.length ? { ...current, log: [] } : current)),
+    [progress],
+  );
+  const countPacks = useCallback(
+    (change: 1 | -1) =>
+      progress.update((current) => ({ ...current, running: current.running + change })),
+    [progress],
   );
 
   /** The shipment as the service last answered; shown too when it is the open one. */
@@ -115,13 +120,26 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
     setOpenShipment(null);
     setSelectedCartonId('');
     productScan.current = '';
-    setScanLog([]);
-  }, [setOpenShipment, setSelectedCartonId]);
+    clearLog();
+  }, [clearLog, setOpenShipment, setSelectedCartonId]);
 
   const handleChangeCarton = useCallback(
     (id: Id | null | undefined) => setSelectedCartonId(id ?? ''),
     [setSelectedCartonId],
   );
+
+  /**
+   * Opens a sheet over the station. The web's sheet hands the focus back, when it closes, to what
+   * had it when it opened: the product field is given the focus first, so that it gets it back
+   * rather than the drop-down.
+   */
+  const openSheet = useCallback((open: () => void) => {
+    productField.current?.focus();
+    open();
+  }, []);
+
+  /** The product field expects the next scan, once the alerts raised have been answered. */
+  const expectProductScan = useCallback(() => productField.current?.focusAfterAlerts(), []);
 
   const changeProductScan = useCallback((text: string) => {
     productScan.current = text;
@@ -168,7 +186,7 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
       setOpenShipment(shipment);
       setSelectedCartonId(shipment.cartons[0]?.id ?? '');
       productScan.current = '';
-      setScanLog([]);
+      clearLog();
       lastReloaded.current = shipment;
       // Packed to the end, but not completed (its completion failed, or the pack that emptied
       // it never saw its reload): completing it is what is left to do. It reports its own failure.
@@ -176,7 +194,7 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
         await completeShipment(shipment);
       }
     },
-    [client, completeShipment, completionFailed, setOpenShipment, setSelectedCartonId],
+    [client, clearLog, completeShipment, completionFailed, setOpenShipment, setSelectedCartonId],
   );
 
   /**
@@ -232,12 +250,12 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
         showAlert('No Carton', 'Create a carton before packing items.');
         return;
       }
-      setPacksRunning((count) => count + 1);
+      countPacks(1);
       packQueue.current = packQueue.current
         .then(() => runPack({ shipment, item, term, cartonId: target.id, logId }))
-        .finally(() => setPacksRunning((count) => count - 1));
+        .finally(() => countPacks(-1));
     },
-    [markLogEntry, openShipmentRef, runPack, selectedCartonIdRef],
+    [countPacks, markLogEntry, openShipmentRef, runPack, selectedCartonIdRef],
   );
 
   const handlePackByScan = useCallback(
@@ -252,15 +270,16 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
       }
       const carton = selectedCartonOf(shipment, selectedCartonIdRef.current);
       const logId = nextLogId.current++;
-      setScanLog((log) => [
-        ...log,
-        { id: logId, line: scanLogLine(item, carton), state: 'packing' },
-      ]);
+      const line = scanLogLine(item, carton);
+      progress.update((current) => ({
+        ...current,
+        log: [...current.log, { id: logId, line, state: 'packing' }],
+      }));
       handlePackItem(item, scanned, logId);
       // The field empties itself after a scan it takes, keeping keys typed after the Enter.
       return 'accepted';
     },
-    [handlePackItem, openShipmentRef, selectedCartonIdRef],
+    [handlePackItem, openShipmentRef, progress, selectedCartonIdRef],
   );
 
   /** A carrier or a carrier service chosen in its picker; a failure only goes to the console. */
@@ -291,27 +310,48 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
     [carrierAction, client, openShipmentRef, updateShipmentState],
   );
 
-  const scanLogShown = useMemo(() => scanLogText(scanLog), [scanLog]);
-
-  return {
-    openShipment,
-    openShipmentRef,
-    selectedCarton: selectedCartonOf(openShipment, selectedCartonId),
-    selectedCartonId,
-    selectedCartonIdRef,
-    scanLog: scanLogShown,
-    packSubmitting,
-    productField,
-    shipField,
-    changeProductScan,
-    handleOpenShipment,
-    handleBackToList,
-    handleAddCarton,
-    handleChangeCarton,
-    handlePackItem,
-    handlePackByScan,
-    chooseCarrierOption,
-  };
+  const selectedCarton = selectedCartonOf(openShipment, selectedCartonId);
+  // The same object until the station shows something else: a scan does not draw the station.
+  return useMemo(
+    () => ({
+      openShipment,
+      openShipmentRef,
+      selectedCarton,
+      selectedCartonId,
+      selectedCartonIdRef,
+      progress,
+      productField,
+      shipField,
+      openSheet,
+      expectProductScan,
+      changeProductScan,
+      handleOpenShipment,
+      handleBackToList,
+      handleAddCarton,
+      handleChangeCarton,
+      handlePackItem,
+      handlePackByScan,
+      chooseCarrierOption,
+    }),
+    [
+      openShipment,
+      openShipmentRef,
+      selectedCarton,
+      selectedCartonId,
+      selectedCartonIdRef,
+      progress,
+      openSheet,
+      expectProductScan,
+      changeProductScan,
+      handleOpenShipment,
+      handleBackToList,
+      handleAddCarton,
+      handleChangeCarton,
+      handlePackItem,
+      handlePackByScan,
+      chooseCarrierOption,
+    ],
+  );
 }
 
 export type PackStation = ReturnType<typeof usePackStation>;
