@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../components/BottomSheet';
@@ -15,7 +16,13 @@ interface LabelPreviewProps {
 }
 
 /** The preview of a carton label, drawn as it prints: black on white. */
-export function LabelPreview({ visible, label, printing, onPrint, onClose }: LabelPreviewProps) {
+export const LabelPreview = memo(function LabelPreview({
+  visible,
+  label,
+  printing,
+  onPrint,
+  onClose,
+}: LabelPreviewProps) {
   return (
     <BottomSheet visible={visible} title="Packing Label Preview" onClose={onClose}>
       <ScrollView>
@@ -51,7 +58,7 @@ export function LabelPreview({ visible, label, printing, onPrint, onClose }: Lab
       </View>
     </BottomSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   label: { backgroundColor: colors.white, padding: spacing.lg, gap: spacing.xs },

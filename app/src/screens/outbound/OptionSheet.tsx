@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { BottomSheet } from '../../components/BottomSheet';
@@ -18,8 +19,8 @@ interface OptionSheetProps {
   onClose: () => void;
 }
 
-/** A picker of the packing station: a sheet with one row per option. */
-export function OptionSheet({
+/** A picker of the packing station: a sheet with one row per option; drawn again when they change. */
+export const OptionSheet = memo(function OptionSheet({
   visible,
   title,
   options,
@@ -54,7 +55,7 @@ export function OptionSheet({
       />
     </BottomSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   option: {

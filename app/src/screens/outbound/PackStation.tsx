@@ -120,6 +120,17 @@ export const PackStation = memo(function PackStation({
     }
   }, [isAlive, label]);
 
+  const chooseCarrierName = useCallback(
+    (value: string) => void chooseCarrier('carrier', value),
+    [chooseCarrier],
+  );
+  const chooseServiceName = useCallback(
+    (value: string) => void chooseCarrier('service', value),
+    [chooseCarrier],
+  );
+  const startPrint = useCallback(() => void printLabel(), [printLabel]);
+  const closeLabel = useCallback(() => setLabelVisible(false), []);
+
   // Only the unpacked rows pack when tapped.
   const renderUnpackedItem = useCallback<SectionListRenderItem<ShipItem, ItemSection>>(
     ({ item }) => <ItemRow item={item} onPress={handlePackItem} />,
@@ -204,7 +215,7 @@ export const PackStation = memo(function PackStation({
         title="Select Carrier"
         options={CARRIER_SHEET}
         currentKey={openShipment.carrier}
-        onChoose={(value) => void chooseCarrier('carrier', value)}
+        onChoose={chooseCarrierName}
         onClose={closePicker}
       />
       <OptionSheet
@@ -212,7 +223,7 @@ export const PackStation = memo(function PackStation({
         title="Select Service"
         options={SERVICE_SHEET}
         currentKey={openShipment.service}
-        onChoose={(value) => void chooseCarrier('service', value)}
+        onChoose={chooseServiceName}
         onClose={closePicker}
       />
       <OptionSheet
@@ -229,8 +240,8 @@ export const PackStation = memo(function PackStation({
         visible={labelVisible}
         label={label}
         printing={printing}
-        onPrint={() => void printLabel()}
-        onClose={() => setLabelVisible(false)}
+        onPrint={startPrint}
+        onClose={closeLabel}
       />
     </View>
   );

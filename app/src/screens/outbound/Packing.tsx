@@ -62,13 +62,13 @@ const PACK_NOUNS = ['pack', 'packs'] as const;
  * Asks before the screen is left while packs are under way or wait their turn: they are dropped
  * when it closes. "Back" to the list lets them run. Drawn alone when the count changes.
  */
-function UnsentPacks({ progress }: { progress: PackProgress }) {
+const UnsentPacks = memo(function UnsentPacks({ progress }: { progress: PackProgress }) {
   useUnsentWork(
     usePackProgress(progress, (current) => current.running),
     { nouns: PACK_NOUNS },
   );
   return null;
-}
+});
 
 const shipmentKey = (shipment: Shipment, index: number) =>
   `${String(shipment.id ?? shipment.shipNumber)}-${index}`;
