@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { BottomSheet } from '../../components/BottomSheet';
 import { colors, fontSizes, radii, spacing, touchTarget } from '../../components/theme';
 
-interface SheetOption {
+export interface SheetOption {
   key: string;
   label: string;
 }
