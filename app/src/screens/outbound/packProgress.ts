@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 
-import type { ScanLogEntry } from './packingRules';
+import { markScan, type ScanLogEntry } from './packingRules';
 
 interface Progress {
   /** The scans since the shipment was opened, each marked with where its pack stands. */
@@ -17,24 +17,37 @@ interface Progress {
 export interface PackProgress {
   get(): Progress;
   subscribe(listener: () => void): () => void;
-  update(change: (progress: Progress) => Progress): void;
+  /** Adds a scan's line, its pack under way. */
+  logScan(id: number, line: string): void;
+  /** Marks where the pack of the scan `id` stands; nothing for a pack that no scan started. */
+  markScan(id: number | undefined, state: ScanLogEntry['state']): void;
+  clearLog(): void;
+  /** One more pack started (1), or one answered (-1). */
+  countPacks(change: 1 | -1): void;
 }
 
 function createPackProgress(): PackProgress {
   let progress: Progress = { log: [], running: 0 };
   const listeners = new Set<() => void>();
+  const update = (next: Progress) => {
+    if (next === progress) return;
+    progress = next;
+    listeners.forEach((listener) => listener());
+  };
   return {
     get: () => progress,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    update(change) {
-      const next = change(progress);
-      if (next === progress) return;
-      progress = next;
-      listeners.forEach((listener) => listener());
+    logScan: (id, line) =>
+      update({ ...progress, log: [...progress.log, { id, line, state: 'packing' }] }),
+    markScan(id, state) {
+      const log = markScan(progress.log, id, state);
+      if (log !== progress.log) update({ ...progress, log });
     },
+    clearLog: () => update(progress.log.length ? { ...progress, log: [] } : progress),
+    countPacks: (change) => update({ ...progress, running: progress.running + change }),
   };
 }
 

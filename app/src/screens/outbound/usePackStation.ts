@@ -13,7 +13,6 @@ import {
   findScannedItem,
   isEntryOf,
   isReadyToComplete,
-  markScan,
   packInTurn,
   sameId,
   scanLogLine,
@@ -21,7 +20,6 @@ import {
   withShipment,
   withoutShipment,
   type QueuedPack,
-  type ScanLogEntry,
 } from './packingRules';
 import { usePackProgressStore } from './packProgress';
 import { useShipmentCompletion } from './useShipmentCompletion';
@@ -69,24 +67,6 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
   useRefocusOnClose(openShipment === null, productField);
   useRefocusOnClose(openShipment !== null, shipField);
 
-  const markLogEntry = useCallback(
-    (logId: number | undefined, state: ScanLogEntry['state']) =>
-      progress.update((current) => {
-        const log = markScan(current.log, logId, state);
-        return log === current.log ? current : { ...current, log };
-      }),
-    [progress],
-  );
-  const clearLog = useCallback(
-    () => progress.update((current) => (current.log.length ? { ...current, log: [] } : current)),
-    [progress],
-  );
-  const countPacks = useCallback(
-    (change: 1 | -1) =>
-      progress.update((current) => ({ ...current, running: current.running + change })),
-    [progress],
-  );
-
   /** The shipment as the service last answered; shown too when it is the open one. */
   const updateShipmentState = useCallback(
     (shipment: Shipment) => {
@@ -120,8 +100,8 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
     setOpenShipment(null);
     setSelectedCartonId('');
     productScan.current = '';
-    clearLog();
-  }, [clearLog, setOpenShipment, setSelectedCartonId]);
+    progress.clearLog();
+  }, [progress, setOpenShipment, setSelectedCartonId]);
 
   const handleChangeCarton = useCallback(
     (id: Id | null | undefined) => setSelectedCartonId(id ?? ''),
@@ -186,7 +166,7 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
       setOpenShipment(shipment);
       setSelectedCartonId(shipment.cartons[0]?.id ?? '');
       productScan.current = '';
-      clearLog();
+      progress.clearLog();
       lastReloaded.current = shipment;
       // Packed to the end, but not completed (its completion failed, or the pack that emptied
       // it never saw its reload): completing it is what is left to do. It reports its own failure.
@@ -194,7 +174,7 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
         await completeShipment(shipment);
       }
     },
-    [client, clearLog, completeShipment, completionFailed, setOpenShipment, setSelectedCartonId],
+    [client, completeShipment, completionFailed, progress, setOpenShipment, setSelectedCartonId],
   );
 
   /**
@@ -208,7 +188,7 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
       const { cartonId, logId } = queued;
       const turn = packInTurn(queued, openShipmentRef.current, lastReloaded.current);
       if (!turn) {
-        markLogEntry(logId, 'failed');
+        progress.markScan(logId, 'failed');
         return;
       }
       const { id, itemId, shipment } = turn;
@@ -218,12 +198,12 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
         );
       } catch (error) {
         console.error('Failed to pack item:', error);
-        markLogEntry(logId, 'failed');
+        progress.markScan(logId, 'failed');
         showAlert('Error', 'Failed to pack item');
         productField.current?.focusAfterAlerts();
         return;
       }
-      markLogEntry(logId, 'packed');
+      progress.markScan(logId, 'packed');
       let reloaded: Shipment | undefined;
       try {
         reloaded = await packing.getPackShipment(client, shipment.shipNumber ?? '');
@@ -238,7 +218,7 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
       updateShipmentState(reloaded);
       if (isReadyToComplete(reloaded, true)) await completeShipment(reloaded);
     },
-    [client, completeShipment, markLogEntry, openShipmentRef, packAction, updateShipmentState],
+    [client, completeShipment, openShipmentRef, packAction, progress, updateShipmentState],
   );
 
   const handlePackItem = useCallback(
@@ -246,16 +226,16 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
       const shipment = openShipmentRef.current;
       const target = selectedCartonOf(shipment, selectedCartonIdRef.current);
       if (!shipment || !target) {
-        markLogEntry(logId, 'failed');
+        progress.markScan(logId, 'failed');
         showAlert('No Carton', 'Create a carton before packing items.');
         return;
       }
-      countPacks(1);
+      progress.countPacks(1);
       packQueue.current = packQueue.current
         .then(() => runPack({ shipment, item, term, cartonId: target.id, logId }))
-        .finally(() => countPacks(-1));
+        .finally(() => progress.countPacks(-1));
     },
-    [countPacks, markLogEntry, openShipmentRef, runPack, selectedCartonIdRef],
+    [openShipmentRef, progress, runPack, selectedCartonIdRef],
   );
 
   const handlePackByScan = useCallback(
@@ -270,11 +250,7 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
       }
       const carton = selectedCartonOf(shipment, selectedCartonIdRef.current);
       const logId = nextLogId.current++;
-      const line = scanLogLine(item, carton);
-      progress.update((current) => ({
-        ...current,
-        log: [...current.log, { id: logId, line, state: 'packing' }],
-      }));
+      progress.logScan(logId, scanLogLine(item, carton));
       handlePackItem(item, scanned, logId);
       // The field empties itself after a scan it takes, keeping keys typed after the Enter.
       return 'accepted';
