@@ -7,6 +7,7 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -22,6 +23,7 @@ import { createdText, pickProgressText, pickSubtitle, statusColor } from './pick
 
 const PICK_CARD_HEIGHT = 132;
 const CARD_GAP = spacing.md;
+const CARD_STEP = PICK_CARD_HEIGHT + CARD_GAP;
 
 const PickCard = memo(function PickCard({
   request,
@@ -71,8 +73,8 @@ const PickCard = memo(function PickCard({
 
 const keyOf = (request: PickRequest, index: number) => `${String(request.id)}-${index}`;
 const layoutOf = (_data: ArrayLike<PickRequest> | null | undefined, index: number) => ({
-  length: PICK_CARD_HEIGHT + CARD_GAP,
-  offset: (PICK_CARD_HEIGHT + CARD_GAP) * index,
+  length: CARD_STEP,
+  offset: CARD_STEP * index,
   index,
 });
 
@@ -82,6 +84,9 @@ export function Picking({ navigation }: ScreenProps<'Picking'>) {
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [errorText, setErrorText] = useState('');
+  // The first pass draws the cards a screen can hold, not the list's default ten: the rest
+  // follow in the next frames, while the picker reads the first ones.
+  const cardsShown = Math.max(1, Math.ceil(useWindowDimensions().height / CARD_STEP));
 
   const loadPickRequests = useCallback(async () => {
     setLoading(true);
@@ -134,6 +139,9 @@ export function Picking({ navigation }: ScreenProps<'Picking'>) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={layoutOf}
+        initialNumToRender={cardsShown}
+        maxToRenderPerBatch={cardsShown}
+        windowSize={5}
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.text} />
