@@ -301,6 +301,9 @@ export function Receiving({ navigation }: ScreenProps<'Receiving'>) {
               renderItem={renderOrder}
               keyExtractor={orderKey}
               getItemLayout={tableRowLayout}
+              // A few screens of rows ahead, not the default twenty-one: a list of thousands
+              // would otherwise keep drawing rows long after the first screen shows.
+              windowSize={5}
               keyboardShouldPersistTaps="handled"
             />
           </View>

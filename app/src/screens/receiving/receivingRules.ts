@@ -46,18 +46,23 @@ function leadingQuantity(value: unknown): number {
   return NaN;
 }
 
-/** The receiving status of an order, from its lines. */
+/**
+ * The receiving status of an order, from its lines. One pass and no copies: the list runs this
+ * for every order of a reply that may hold thousands.
+ */
 export function receivingStatusOf(poItems: unknown): ReceivingStatus {
-  const lines = Array.isArray(poItems) ? poItems.map((line) => (isRecord(line) ? line : {})) : [];
-  const complete =
-    lines.length > 0 &&
-    lines.every((line) => {
-      const ordered = statusQuantity(line.qtyToFulfill);
-      return ordered > 0 && statusQuantity(line.qtyFulfilled) >= ordered;
-    });
+  if (!Array.isArray(poItems) || poItems.length === 0) return 'pending';
+  let complete = true;
+  let started = false;
+  for (const entry of poItems as unknown[]) {
+    const line: Record<string, unknown> = isRecord(entry) ? entry : {};
+    const ordered = statusQuantity(line.qtyToFulfill);
+    const received = statusQuantity(line.qtyFulfilled);
+    if (!(ordered > 0 && received >= ordered)) complete = false;
+    if (received > 0) started = true;
+  }
   if (complete) return 'completed';
-  if (lines.some((line) => statusQuantity(line.qtyFulfilled) > 0)) return 'in-progress';
-  return 'pending';
+  return started ? 'in-progress' : 'pending';
 }
 
 /** A line with nothing left to receive; a line with nothing ordered counts as received. */
@@ -73,9 +78,13 @@ function isApprovedOrder(order: PurchaseOrder): boolean {
 /** The orders the receiving list shows: the approved ones, each with its receiving status. */
 export function listedOrders(payload: unknown): PurchaseOrder[] {
   if (!Array.isArray(payload)) return [];
-  return payload
-    .filter((order): order is PurchaseOrder => isRecord(order) && isApprovedOrder(order))
-    .map((order) => ({ ...order, receivingStatus: receivingStatusOf(order.poItems) }));
+  const listed: PurchaseOrder[] = [];
+  for (const order of payload as unknown[]) {
+    if (isRecord(order) && isApprovedOrder(order)) {
+      listed.push({ ...order, receivingStatus: receivingStatusOf(order.poItems) });
+    }
+  }
+  return listed;
 }
 
 /** The listed order whose number, as text, is the search text without surrounding blanks. */
