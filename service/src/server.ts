@@ -18,6 +18,7 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 
+import { checkpointInBackground } from './checkpoints.ts';
 import { ConfigError, loadConfig, type Config, type Env } from './config.ts';
 import { connectionCeiling, guardConnections, openFileLimit } from './connections.ts';
 import { openDatabase, type Database } from './db.ts';
@@ -231,6 +232,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   );
   await registerWeb(app, config);
 
+  // Stopped before the caller closes the database, after the last request.
+  app.addHook('onClose', checkpointInBackground(db));
   return app;
 }
 
