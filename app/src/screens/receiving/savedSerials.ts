@@ -67,6 +67,51 @@ export async function loadSavedSerials(key: string): Promise<SerialEntry[]> {
   }
 }
 
+/** Longest a save waits for a frame (none comes while the page is hidden). */
+const FRAME_WAIT_MS = 250;
+
+/** Settles once the next frame has been drawn, or after FRAME_WAIT_MS when none comes. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
+ * The device's copy of a line's serial numbers. A save is written once the frame that shows the
+ * scan has been drawn (several hundred entries cost a handheld milliseconds to write), and the
+ * saves asked for meanwhile make one write of the latest entries.
+ */
 export function createSerialSaver(key: string): DeviceCopy<readonly SerialEntry[]> {
-  return createDeviceCopy(key, 'Could not save the serial numbers on the device:');
+  const copy = createDeviceCopy<readonly SerialEntry[]>(
+    key,
+    'Could not save the serial numbers on the device:',
+  );
+  let latest: readonly SerialEntry[] | null = null;
+  let waiting: Promise<void> | null = null;
+  return {
+    save(entries) {
+      latest = entries;
+      waiting ??= afterNextFrame().then(() => {
+        waiting = null;
+        const entriesNow = latest;
+        latest = null;
+        if (entriesNow) copy.save(entriesNow);
+      });
+    },
+    clear() {
+      latest = null;
+      copy.clear();
+    },
+    async settled() {
+      await waiting;
+      await copy.settled();
+    },
+  };
 }
