@@ -121,9 +121,12 @@ export function ScanLog<T>({
       setRowWindow((current) => {
         const { offset, height, headerHeight } = view.current;
         const next = windowAt(offset - headerHeight, height, rowHeight, atEnd ?? current.atEnd);
+        // While the newest rows are followed, the rows mounted do not depend on where it is.
+        const following = followNewest && current.atEnd && next.atEnd;
+        if (following && current.height === next.height) return current;
         return sameWindow(current, next) ? current : next;
       }),
-    [rowHeight],
+    [followNewest, rowHeight],
   );
 
   const onScroll = useCallback(

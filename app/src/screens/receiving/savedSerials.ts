@@ -67,10 +67,15 @@ export async function loadSavedSerials(key: string): Promise<SerialEntry[]> {
   }
 }
 
+/**
+ * A save waits this long after the frame that shows the scan, so that a burst of scans makes one
+ * write and the write never comes before the frame is drawn.
+ */
+const AFTER_FRAME_MS = 50;
 /** Longest a save waits for a frame (none comes while the page is hidden). */
 const FRAME_WAIT_MS = 250;
 
-/** Settles once the next frame has been drawn, or after FRAME_WAIT_MS when none comes. */
+/** Settles AFTER_FRAME_MS after the next frame, or after FRAME_WAIT_MS when no frame comes. */
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
     const fallback = setTimeout(resolve, FRAME_WAIT_MS);
@@ -78,15 +83,15 @@ function afterNextFrame(): Promise<void> {
       setTimeout(() => {
         clearTimeout(fallback);
         resolve();
-      }, 0),
+      }, AFTER_FRAME_MS),
     );
   });
 }
 
 /**
- * The device's copy of a line's serial numbers. A save is written once the frame that shows the
- * scan has been drawn (several hundred entries cost a handheld milliseconds to write), and the
- * saves asked for meanwhile make one write of the latest entries.
+ * The device's copy of a line's serial numbers. A save is written shortly after the frame that
+ * shows the scan has been drawn (several hundred entries cost a handheld milliseconds to write),
+ * and the saves asked for meanwhile make one write of the latest entries.
  */
 export function createSerialSaver(key: string): DeviceCopy<readonly SerialEntry[]> {
   const copy = createDeviceCopy<readonly SerialEntry[]>(
