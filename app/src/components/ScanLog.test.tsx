@@ -68,17 +68,19 @@ test('only the rows near the view are mounted, and scrolling moves them', () => 
   expect(shown.length).toBeLessThan(48);
 });
 
-test('a log that follows the newest scan mounts the newest rows until scrolled away', () => {
+test('a log that follows the newest scan mounts the newest rows, and each scan brings them back', () => {
   const { update } = renderLog(codes(300), true);
   expect(shownRows()).toContain('C-300');
   expect(shownRows()).not.toContain('C-1');
   update(codes(301));
   expect(shownRows()).toContain('C-301');
-  // Scrolled up to the start, the log stays there as scans arrive.
+  // Scrolled up to the start, the log stays there until the next scan brings the newest back.
   scrollTo(0, 500, 301 * ROW);
-  update(codes(302));
   expect(shownRows()).toContain('C-1');
-  expect(shownRows()).not.toContain('C-302');
+  expect(shownRows()).not.toContain('C-301');
+  update(codes(302));
+  expect(shownRows()).toContain('C-302');
+  expect(shownRows()).not.toContain('C-1');
 });
 
 test('an empty log shows its empty line under the header', () => {

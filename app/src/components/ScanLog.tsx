@@ -30,7 +30,10 @@ export interface ScanLogProps<T> {
   header?: ReactElement;
   /** Stands in place of the rows while there are none. */
   empty?: ReactElement;
-  /** Keeps the newest row in view as rows are added, until the worker scrolls away from it. */
+  /**
+   * Keeps the newest row in view: each row added scrolls the log to it. Scrolled away, the log
+   * stays where the worker put it until the next row is added.
+   */
   followNewest?: boolean;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -157,9 +160,14 @@ export function ScanLog<T>({
   );
 
   // The newest row, with its mark, is the one the worker looks for.
+  const countShown = useRef(count);
   useLayoutEffect(() => {
-    if (follow && count > 0) scroller.current?.scrollToEnd({ animated: false });
-  }, [count, follow]);
+    const added = count > countShown.current;
+    countShown.current = count;
+    if (!followNewest || count === 0) return;
+    if (follow) scroller.current?.scrollToEnd({ animated: false });
+    else if (added) setRowWindow((current) => ({ ...current, atEnd: true }));
+  }, [count, follow, followNewest]);
 
   const rows: ReactElement[] = [];
   for (let index = first; index < last; index += 1) {
