@@ -1,24 +1,16 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { LocationDropdown } from '../../components/LocationDropdown';
 import { NavigationBar } from '../../components/NavigationBar';
-import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
-import { useScanHold } from '../../components/scanGate';
-import {
-  TableCell,
-  TableEmpty,
-  TableHeader,
-  TableRow,
-  tableRowLayout,
-} from '../../components/Table';
+import type { ScanVerdict } from '../../components/ScanField';
+import { TableCell, TableRow } from '../../components/Table';
 import { TextButton } from '../../components/TextButton';
-import { TextField } from '../../components/TextField';
 import { TitleBar } from '../../components/TitleBar';
-import { colors, fieldLabel, fontSizes, radii, spacing } from '../../components/theme';
+import { colors, fontSizes, spacing } from '../../components/theme';
 import { useUnsentWork } from '../../components/useUnsentWork';
 import { useScreenClient } from '../../components/useScreenClient';
 import {
@@ -29,7 +21,7 @@ import {
 import { useKeyedAction } from '../../components/useKeyedAction';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import type { LocationRecord } from '../../services/endpoints/locations';
-import { useLatestState } from '../shared/useLatestState';
+import { SerialScanForm, serialFormStyles, useSerialScanState } from '../shared/SerialScanForm';
 import type { UnboxSerialEntry } from './records';
 import {
   addUnboxSerial,
@@ -40,7 +32,6 @@ import {
   validSerialCount,
 } from './unboxingRules';
 
-const REFOCUS_DELAY_MS = 100;
 const COMPLETE_GREEN = '#28a745';
 const UNSENT_NOUNS = ['serial number', 'serial numbers'] as const;
 const COLUMNS = [
@@ -71,8 +62,8 @@ const SerialRow = memo(function SerialRow({
 });
 
 const serialKey = (entry: UnboxSerialEntry) => entry.sn;
-const renderSerial: ListRenderItem<UnboxSerialEntry> = ({ item, index }) => (
-  <SerialRow entry={item} position={index + 1} />
+const renderSerial = (entry: UnboxSerialEntry, index: number) => (
+  <SerialRow entry={entry} position={index + 1} />
 );
 
 const UnboxTitle = memo(function UnboxTitle({
@@ -90,62 +81,23 @@ const UnboxTitle = memo(function UnboxTitle({
   );
 });
 
-const UnboxFields = memo(function UnboxFields({
+const UnboxFacts = memo(function UnboxFacts({
   description,
   location,
   onLocationSelect,
-  quantityText,
-  onChangeQuantity,
-  fieldRef,
-  onScan,
 }: {
   description: unknown;
   location: LocationRecord | null;
   onLocationSelect: (location: LocationRecord | null) => void;
-  quantityText: string;
-  onChangeQuantity: (text: string) => void;
-  fieldRef: RefObject<ScanFieldHandle | null>;
-  onScan: (sn: string) => ScanVerdict;
 }) {
   return (
     <>
-      <Text style={styles.label}>Part Description</Text>
-      <Text style={styles.value}>{String(description ?? '')}</Text>
+      <Text style={serialFormStyles.label}>Part Description</Text>
+      <Text style={serialFormStyles.value}>{String(description ?? '')}</Text>
       <LocationDropdown selectedLocation={location} onLocationSelect={onLocationSelect} />
-      <Text style={styles.label}>Quantity</Text>
-      <TextField
-        value={quantityText}
-        onChangeText={onChangeQuantity}
-        keyboardType="numeric"
-        accessibilityLabel="Quantity"
-      />
-      <Text style={styles.label}>Enter Serial Number</Text>
-      <ScanField
-        ref={fieldRef}
-        label="Enter Serial Number"
-        placeholder="e.g. SN123456"
-        onScan={onScan}
-        continuous
-        refocusDelayMs={REFOCUS_DELAY_MS}
-        returnKeyType="done"
-        enterKeyHint="done"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
     </>
   );
 });
-
-const SerialTableHeading = memo(function SerialTableHeading() {
-  return (
-    <>
-      <Text style={[styles.label, styles.tableLabel]}>Entered Serial Numbers</Text>
-      <TableHeader columns={COLUMNS} />
-    </>
-  );
-});
-
-const NO_SERIALS = <TableEmpty text="No serials entered yet" />;
 
 interface Completion {
   itemId: number | string;
@@ -158,15 +110,19 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
   const { item } = route.params;
   const client = useScreenClient();
   const completion = useKeyedAction<Completion, { quantity: number; entry: InventoryLogEntry }>();
-  const [quantityText, setQuantityText] = useState(() => initialUnboxQuantity(item.quantity));
-  const [serialList, setSerialList, serialListRef] = useLatestState<readonly UnboxSerialEntry[]>(
-    [],
-  );
+  const {
+    quantityText,
+    setQuantityText,
+    entries: serialList,
+    setEntries: setSerialList,
+    entriesRef: serialListRef,
+    isSubmitting,
+    setIsSubmitting,
+    submittingRef,
+    serialFieldRef,
+  } = useSerialScanState<UnboxSerialEntry>(() => initialUnboxQuantity(item.quantity));
   const [location, setLocation] = useState<LocationRecord | null>(item.location ?? null);
-  const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
-  useScanHold(isSubmitting);
   const [done, setDone] = useState(false);
-  const serialField = useRef<ScanFieldHandle>(null);
 
   useUnsentWork(done ? 0 : serialList.length, { nouns: UNSENT_NOUNS });
 
@@ -174,11 +130,6 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
   useEffect(() => {
     if (done) navigation.goBack();
   }, [done, navigation]);
-
-  useEffect(() => {
-    const timer = setTimeout(() => serialField.current?.focus(), REFOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   const handleAddSerial = useCallback(
     (sn: string): ScanVerdict => {
@@ -234,13 +185,14 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
         'Error',
         failureText(error, refused ? 'service' : 'client', 'Failed to complete operation'),
       );
-      serialField.current?.focusAfterAlerts();
+      serialFieldRef.current?.focusAfterAlerts();
     } finally {
       setIsSubmitting(false);
     }
   };
 
-  const validCount = validSerialCount(serialList);
+  // Once a render: the entries run to hundreds.
+  const validCount = useMemo(() => validSerialCount(serialList), [serialList]);
   const caseNo =
     item.case_no === undefined || item.case_no === null || item.case_no === ''
       ? 'N/A'
@@ -248,46 +200,28 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
-  // The header is rebuilt on every scan; its parts are memoised, so that a scan redraws the
-  // counter alone.
-  const header = (
-    <View>
-      <UnboxTitle caseNo={caseNo} onBack={goBack} />
-      <View style={styles.card}>
-        <UnboxFields
-          description={item.description}
-          location={location}
-          onLocationSelect={setLocation}
-          quantityText={quantityText}
-          onChangeQuantity={setQuantityText}
-          fieldRef={serialField}
-          onScan={handleAddSerial}
-        />
-        <Text style={styles.counter} accessibilityLabel="Serial numbers entered">
-          {`${validCount} / ${quantityText}`}
-        </Text>
-      </View>
-      <SerialTableHeading />
-    </View>
-  );
-
   return (
     <View style={styles.screen}>
       <NavigationBar />
-      <FlatList
-        data={serialList}
-        renderItem={renderSerial}
-        keyExtractor={serialKey}
-        ListHeaderComponent={header}
-        ListEmptyComponent={NO_SERIALS}
+      <SerialScanForm
+        title={<UnboxTitle caseNo={caseNo} onBack={goBack} />}
+        facts={
+          <UnboxFacts
+            description={item.description}
+            location={location}
+            onLocationSelect={setLocation}
+          />
+        }
         contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        // Rows of one height, and few kept mounted beyond the screen: every scan re-renders the
-        // mounted ones.
-        getItemLayout={tableRowLayout}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={3}
+        quantityText={quantityText}
+        onChangeQuantity={setQuantityText}
+        fieldRef={serialFieldRef}
+        onScan={handleAddSerial}
+        counted={validCount}
+        columns={COLUMNS}
+        entries={serialList}
+        keyOf={serialKey}
+        renderRow={renderSerial}
       />
       {isUnboxComplete(validCount, quantityText) ? (
         <TextButton
@@ -305,22 +239,6 @@ export function OffloadingItemsForm({ navigation, route }: ScreenProps<'Offloadi
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xxl },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
-    marginHorizontal: spacing.md,
-    padding: spacing.lg,
-  },
-  label: fieldLabel,
-  tableLabel: { marginHorizontal: spacing.md, marginTop: spacing.lg },
-  value: { color: colors.text, fontSize: fontSizes.input },
-  counter: {
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: '700',
-    marginTop: spacing.md,
-    textAlign: 'right',
-  },
   mark: { width: 64, textAlign: 'center', fontSize: fontSizes.title, fontWeight: '700' },
   complete: { margin: spacing.md, backgroundColor: COMPLETE_GREEN },
 });

@@ -1,13 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../components/alerts';
@@ -15,8 +16,9 @@ import { Icon } from '../../components/Icon';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ProgressBar } from '../../components/ProgressBar';
 import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
+import { ScanLog } from '../../components/ScanLog';
 import { useScanHold } from '../../components/scanGate';
-import { TABLE_ROW_HEIGHT, tableRowLayout } from '../../components/Table';
+import { TABLE_ROW_HEIGHT } from '../../components/Table';
 import { TextButton } from '../../components/TextButton';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { HiddenHeading } from '../../components/TitleBar';
@@ -67,32 +69,112 @@ const ScanRow = memo(function ScanRow({ entry }: { entry: ScanEntry }) {
 });
 
 const scanKey = (_entry: ScanEntry, index: number) => String(index);
-const renderScan: ListRenderItem<ScanEntry> = ({ item }) => <ScanRow entry={item} />;
+const renderScan = (entry: ScanEntry) => <ScanRow entry={entry} />;
 
-/**
- * The scans, newest at the end and kept in view. Memoised: the clock's tick does not redraw it,
- * and a scan redraws only the row it adds, in a short window of rows.
- */
-const ScanList = memo(function ScanList({ scans }: { scans: readonly ScanEntry[] }) {
-  const view = useRef<FlatList<ScanEntry>>(null);
-  const keepNewestInView = useCallback(() => view.current?.scrollToEnd({ animated: false }), []);
+// The parts of the screen, each drawn again only when what it shows changes: a scan draws the
+// counter, the field and the row it adds; the clock's tick draws the time.
+
+const ContainerFacts = memo(function ContainerFacts({
+  containerNumber,
+  timeTaken,
+}: {
+  containerNumber: string;
+  timeTaken: string;
+}) {
   return (
-    <FlatList
-      ref={view}
-      data={scans}
-      // The newest scan, with its mark, is the one the worker looks for.
-      onContentSizeChange={keepNewestInView}
-      renderItem={renderScan}
-      keyExtractor={scanKey}
-      getItemLayout={tableRowLayout}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      accessibilityLabel="Scanned cases"
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={3}
-    />
+    <View style={styles.info}>
+      <View style={styles.infoColumn}>
+        <Text style={styles.label}>Container No.</Text>
+        <Text style={styles.value}>{containerNumber}</Text>
+        <Text style={styles.label}>AWB</Text>
+        <Text style={styles.value}>1234567890</Text>
+      </View>
+      <View style={styles.infoColumn}>
+        <Text style={styles.label}>Seal</Text>
+        <Text style={styles.value}>SEAL1234</Text>
+        <Text style={styles.label}>Time Taken</Text>
+        <Text style={styles.value} accessibilityLabel="Time Taken">
+          {timeTaken}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const ScanProgress = memo(function ScanProgress({
+  validCount,
+  expected,
+}: {
+  validCount: number;
+  expected: number;
+}) {
+  return (
+    <View style={styles.progress}>
+      <ProgressBar
+        fraction={filledFraction(validCount, expected)}
+        fillColor={PROGRESS_FILL}
+        label="Share of cases scanned"
+      />
+      <Text style={styles.counter} accessibilityLabel="Cases scanned">
+        {`${validCount} / ${expected} cases scanned`}
+      </Text>
+    </View>
+  );
+});
+
+const CaseScanPanel = memo(function CaseScanPanel({
+  fieldRef,
+  onScan,
+}: {
+  fieldRef: RefObject<ScanFieldHandle | null>;
+  onScan: (barcode: string) => ScanVerdict;
+}) {
+  return (
+    <View style={styles.scanPanel}>
+      <ScanField
+        ref={fieldRef}
+        label="Scan case barcode"
+        placeholder="Scan case barcode"
+        onScan={onScan}
+        continuous
+        refocusDelayMs={REFOCUS_DELAY_MS}
+        expectsFirstScan
+        returnKeyType="done"
+        enterKeyHint="done"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Text style={styles.caption}>Scan Case Barcode</Text>
+    </View>
+  );
+});
+
+const SessionButtons = memo(function SessionButtons({
+  isRunning,
+  isSubmitting,
+  onTogglePause,
+  onSubmit,
+}: {
+  isRunning: boolean;
+  isSubmitting: boolean;
+  onTogglePause: () => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <TextButton
+        title={isRunning ? 'Pause' : 'Resume'}
+        variant="plain"
+        onPress={onTogglePause}
+        style={styles.button}
+      />
+      <TextButton
+        title="Submit & Reconcile"
+        onPress={onSubmit}
+        busy={isSubmitting}
+        style={styles.button}
+      />
+    </View>
   );
 });
 
@@ -178,11 +260,11 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
     [caseNumbers, scanListRef, setIsRunning, setScanList, setTimeTakenSeconds],
   );
 
-  const togglePause = () => {
+  const togglePause = useCallback(() => {
     setIsRunning(!runningRef.current);
     // Paused or running, the next code is scanned into the field, not onto the button.
     scanField.current?.focus();
-  };
+  }, [runningRef, setIsRunning]);
 
   const handleSubmit = async () => {
     // A tap while the log is on its way would be the same submission again.
@@ -216,54 +298,15 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
     }
   };
 
-  const validCount = validCountOf(scanList);
+  // The buttons keep one handler, which runs this render's submission.
+  const submitNow = useRef(handleSubmit);
+  useLayoutEffect(() => {
+    submitNow.current = handleSubmit;
+  });
+  const onSubmit = useCallback(() => void submitNow.current(), []);
 
-  const header = (
-    <View>
-      <View style={styles.info}>
-        <View style={styles.infoColumn}>
-          <Text style={styles.label}>Container No.</Text>
-          <Text style={styles.value}>{containerNumber}</Text>
-          <Text style={styles.label}>AWB</Text>
-          <Text style={styles.value}>1234567890</Text>
-        </View>
-        <View style={styles.infoColumn}>
-          <Text style={styles.label}>Seal</Text>
-          <Text style={styles.value}>SEAL1234</Text>
-          <Text style={styles.label}>Time Taken</Text>
-          <Text style={styles.value} accessibilityLabel="Time Taken">
-            {timeText(timeTakenSeconds)}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.progress}>
-        <ProgressBar
-          fraction={filledFraction(validCount, expected)}
-          fillColor={PROGRESS_FILL}
-          label="Share of cases scanned"
-        />
-        <Text style={styles.counter} accessibilityLabel="Cases scanned">
-          {`${validCount} / ${expected} cases scanned`}
-        </Text>
-      </View>
-      <View style={styles.scanPanel}>
-        <ScanField
-          ref={scanField}
-          label="Scan case barcode"
-          placeholder="Scan case barcode"
-          onScan={handleBarcodeSubmit}
-          continuous
-          refocusDelayMs={REFOCUS_DELAY_MS}
-          expectsFirstScan
-          returnKeyType="done"
-          enterKeyHint="done"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <Text style={styles.caption}>Scan Case Barcode</Text>
-      </View>
-    </View>
-  );
+  // Once a render: the scans run to thousands.
+  const validCount = useMemo(() => validCountOf(scanList), [scanList]);
 
   return (
     <KeyboardAvoidingView
@@ -272,23 +315,26 @@ export function OffloadingProgress({ route }: ScreenProps<'OffloadingProgress'>)
     >
       <NavigationBar />
       <HiddenHeading title="Offloading scan" />
-      {header}
+      <ContainerFacts containerNumber={containerNumber} timeTaken={timeText(timeTakenSeconds)} />
+      <ScanProgress validCount={validCount} expected={expected} />
+      <CaseScanPanel fieldRef={scanField} onScan={handleBarcodeSubmit} />
       {/* The list scrolls under a fixed scan field, which stays in view for the next scan. */}
-      <ScanList scans={scanList} />
-      <View style={styles.buttons}>
-        <TextButton
-          title={isRunning ? 'Pause' : 'Resume'}
-          variant="plain"
-          onPress={togglePause}
-          style={styles.button}
-        />
-        <TextButton
-          title="Submit & Reconcile"
-          onPress={() => void handleSubmit()}
-          busy={isSubmitting}
-          style={styles.button}
-        />
-      </View>
+      <ScanLog
+        entries={scanList}
+        keyOf={scanKey}
+        renderRow={renderScan}
+        followNewest
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel="Scanned cases"
+      />
+      <SessionButtons
+        isRunning={isRunning}
+        isSubmitting={isSubmitting}
+        onTogglePause={togglePause}
+        onSubmit={onSubmit}
+      />
     </KeyboardAvoidingView>
   );
 }

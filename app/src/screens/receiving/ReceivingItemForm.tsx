@@ -1,22 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { showAlert, showNotice } from '../../components/alerts';
 import { IconButton } from '../../components/IconButton';
 import { NavigationBar } from '../../components/NavigationBar';
-import { ScanField, type ScanFieldHandle, type ScanVerdict } from '../../components/ScanField';
-import { useScanHold } from '../../components/scanGate';
-import {
-  TableCell,
-  TableEmpty,
-  TableHeader,
-  TableRow,
-  tableRowLayout,
-} from '../../components/Table';
-import { TextField } from '../../components/TextField';
+import type { ScanVerdict } from '../../components/ScanField';
+import { TableCell, TableRow } from '../../components/Table';
 import { TitleBar } from '../../components/TitleBar';
-import { colors, fontSizes, spacing } from '../../components/theme';
+import { colors, spacing } from '../../components/theme';
 import { useUnsentWork } from '../../components/useUnsentWork';
 import { useScreenClient } from '../../components/useScreenClient';
 import { getLocations, listedLocations } from '../../services/endpoints/locations';
@@ -25,7 +17,7 @@ import { useKeyedAction } from '../../components/useKeyedAction';
 import { failureText } from '../../services/ServiceError';
 import { cellText } from '../shared/cellText';
 import { readWholeNumber } from '../shared/numbers';
-import { useLatestState } from '../shared/useLatestState';
+import { SerialScanForm, useSerialScanState } from '../shared/SerialScanForm';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import type { SerialEntry } from './records';
 import {
@@ -48,7 +40,6 @@ import {
   savedSerialsKey,
 } from './savedSerials';
 
-const REFOCUS_DELAY_MS = 100;
 /** Room for the remove button at the end of each row. */
 const REMOVE_COLUMN = { width: 48 };
 
@@ -98,20 +89,12 @@ const FormTitle = memo(function FormTitle({
   );
 });
 
-const FormFields = memo(function FormFields({
+const FormFacts = memo(function FormFacts({
   description,
   locationName,
-  quantityText,
-  onChangeQuantity,
-  fieldRef,
-  onScan,
 }: {
   description: unknown;
   locationName: string;
-  quantityText: string;
-  onChangeQuantity: (text: string) => void;
-  fieldRef: RefObject<ScanFieldHandle | null>;
-  onScan: (sn: string) => ScanVerdict | null;
 }) {
   return (
     <>
@@ -119,24 +102,6 @@ const FormFields = memo(function FormFields({
       <Text style={lineCardStyles.value}>{cellText(description)}</Text>
       <Text style={lineCardStyles.label}>Location</Text>
       <Text style={lineCardStyles.value}>{locationName}</Text>
-      <Text style={lineCardStyles.label}>Quantity</Text>
-      <TextField
-        value={quantityText}
-        onChangeText={onChangeQuantity}
-        keyboardType="numeric"
-        accessibilityLabel="Quantity"
-      />
-      <Text style={lineCardStyles.label}>Enter Serial Number</Text>
-      <ScanField
-        ref={fieldRef}
-        label="Enter Serial Number"
-        placeholder="e.g. SN123456"
-        returnKeyType="done"
-        enterKeyHint="done"
-        continuous
-        refocusDelayMs={REFOCUS_DELAY_MS}
-        onScan={onScan}
-      />
     </>
   );
 });
@@ -147,17 +112,6 @@ const SERIAL_TABLE_COLUMNS = [
   { title: 'Count', ...SERIAL_COLUMNS.count },
   { title: '', ...REMOVE_COLUMN },
 ];
-
-const SerialTableHeading = memo(function SerialTableHeading() {
-  return (
-    <>
-      <Text style={[lineCardStyles.label, lineCardStyles.tableLabel]}>Entered Serial Numbers</Text>
-      <TableHeader columns={SERIAL_TABLE_COLUMNS} />
-    </>
-  );
-});
-
-const NO_SERIALS = <TableEmpty text="No serials entered yet" />;
 
 /** What the worker confirms; the receipt's date is read once, on the first try. */
 type ReceiptRequest = Omit<Parameters<typeof buildReceiptBody>[0], 'item' | 'now'>;
@@ -175,22 +129,28 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
   const { item } = route.params;
   const client = useScreenClient();
   const isAlive = useScreenAlive();
-  // Handlers read the refs rather than a render's values: scans come faster than renders.
-  const [quantityText, setQuantityText, quantityRef] = useLatestState(() =>
-    initialQuantityText(item.qtyToFulfill),
-  );
-  const [entries, setEntries, entriesRef] = useLatestState<SerialEntry[]>([]);
+  const {
+    quantityText,
+    setQuantityText,
+    quantityRef,
+    entries,
+    setEntries,
+    entriesRef,
+    isSubmitting,
+    setIsSubmitting,
+    submittingRef,
+    serialFieldRef,
+  } = useSerialScanState<SerialEntry>(() => initialQuantityText(item.qtyToFulfill));
   const [locationName, setLocationName] = useState('N/A');
   const [locationId, setLocationId] = useState<number | string | undefined>(undefined);
-  const [isSubmitting, setIsSubmitting, submittingRef] = useLatestState(false);
-  useScanHold(isSubmitting);
   const receipt = useKeyedAction<ReceiptRequest, ReceiptBody>();
-  const serialField = useRef<ScanFieldHandle>(null);
   const [savedKey] = useState(() => savedSerialsKey(item.id));
   const [saver] = useState(() => (savedKey ? createSerialSaver(savedKey) : undefined));
   // Until the device's copy has been read, nothing is written over it.
   const [restored, setRestored] = useState(!saver);
-  const unsent = useUnsentWork(totalOf(entries), {
+  // Once a render: the entries run to hundreds.
+  const total = useMemo(() => totalOf(entries), [entries]);
+  const unsent = useUnsentWork(total, {
     nouns: ['serial number', 'serial numbers'],
     onDiscard: saver?.clear,
     // The device's copy comes back when the line is opened again.
@@ -206,9 +166,9 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
       if (saved.length === 0) return;
       setEntries(mergeRestoredSerials(saved, entriesRef.current));
       showNotice(restoredSerialsMessage(saved.length));
-      serialField.current?.focusAfterAlerts();
+      serialFieldRef.current?.focusAfterAlerts();
     });
-  }, [entriesRef, isAlive, savedKey, setEntries]);
+  }, [entriesRef, isAlive, savedKey, serialFieldRef, setEntries]);
 
   // Written after the scan shows, once per change of the entries (never per key): the device's
   // storage never holds up the next scan.
@@ -256,13 +216,6 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
     void fetchDefaultLocation();
   }, [client, item]);
 
-  useEffect(() => {
-    const timer = setTimeout(() => serialField.current?.focus(), REFOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-
-  // The keyboard is left up after a scan: dismissing it takes the focus from the field, and a
-  // scanner's next code, which can follow within milliseconds, would be typed into nothing.
   const handleAddSerial = useCallback(
     (sn: string): ScanVerdict | null => {
       const outcome = addSerial(entriesRef.current, sn, readWholeNumber(quantityRef.current));
@@ -300,13 +253,13 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
           },
         ],
       );
-      serialField.current?.focusAfterAlerts();
+      serialFieldRef.current?.focusAfterAlerts();
     },
-    [entriesRef, setEntries],
+    [entriesRef, serialFieldRef, setEntries],
   );
 
-  const renderEntry = useCallback<ListRenderItem<SerialEntry>>(
-    ({ item: entry, index }) => (
+  const renderEntry = useCallback(
+    (entry: SerialEntry, index: number) => (
       <EntryRow entry={entry} position={index + 1} onRemove={handleRemoveSerial} />
     ),
     [handleRemoveSerial],
@@ -317,12 +270,12 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
     if (submittingRef.current) return;
     setIsSubmitting(true);
     try {
-      const response = await receipt.send(
+      const reply = await receipt.send(
         { entries: entriesRef.current, quantityText: quantityRef.current, locationId },
         (request) => buildReceiptBody({ ...request, item, now: new Date() }),
         (body, idempotencyKey) => putPoItemStatus(client, cellText(item.id), body, idempotencyKey),
       );
-      console.log('Server response:', response);
+      console.log('Server response:', reply.body);
       showAlert('Success', 'Item received successfully!');
       saver?.clear();
       unsent.release();
@@ -330,56 +283,32 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
     } catch (error) {
       console.error('Submission Error:', error);
       showAlert('Error', failureText(error, 'client', 'Failed to receive item'));
-      serialField.current?.focusAfterAlerts();
+      serialFieldRef.current?.focusAfterAlerts();
     } finally {
       setIsSubmitting(false);
     }
   };
 
-  const total = totalOf(entries);
-
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-
-  // The header is rebuilt on every scan; its parts are memoised, so that a scan redraws the
-  // count line alone.
-  const header = (
-    <View>
-      <FormTitle itemId={item.id} onBack={goBack} />
-      <View style={lineCardStyles.card}>
-        <FormFields
-          description={item.description}
-          locationName={locationName}
-          quantityText={quantityText}
-          onChangeQuantity={setQuantityText}
-          fieldRef={serialField}
-          onScan={handleAddSerial}
-        />
-        <Text style={styles.countLine} accessibilityLabel="Serial numbers entered">
-          {`${total} / ${quantityText}`}
-        </Text>
-      </View>
-      <SerialTableHeading />
-    </View>
-  );
 
   return (
     <View style={lineCardStyles.screen}>
       <NavigationBar />
       <View style={lineCardStyles.main} role="main">
-        <FlatList
-          data={entries}
-          renderItem={renderEntry}
-          keyExtractor={entryKey}
-          ListHeaderComponent={header}
-          ListEmptyComponent={NO_SERIALS}
+        <SerialScanForm
+          title={<FormTitle itemId={item.id} onBack={goBack} />}
+          facts={<FormFacts description={item.description} locationName={locationName} />}
+          cardStyle={styles.card}
           contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          // Rows of one height, and few kept mounted beyond the screen: every scan re-renders
-          // the mounted ones.
-          getItemLayout={tableRowLayout}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={3}
+          quantityText={quantityText}
+          onChangeQuantity={setQuantityText}
+          fieldRef={serialFieldRef}
+          onScan={handleAddSerial}
+          counted={total}
+          columns={SERIAL_TABLE_COLUMNS}
+          entries={entries}
+          keyOf={entryKey}
+          renderRow={renderEntry}
         />
         {isReadyToSend(entries, quantityText) ? (
           <IconButton
@@ -399,14 +328,8 @@ export function ReceivingItemForm({ navigation, route }: ScreenProps<'ReceivingI
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 96 },
+  card: { padding: spacing.md + 2 },
   entryCells: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  countLine: {
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: '700',
-    marginTop: spacing.md,
-    textAlign: 'right',
-  },
   sendButton: {
     position: 'absolute',
     right: spacing.xl,

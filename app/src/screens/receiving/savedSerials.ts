@@ -67,6 +67,56 @@ export async function loadSavedSerials(key: string): Promise<SerialEntry[]> {
   }
 }
 
+/**
+ * A save waits this long after the frame that shows the scan, so that a burst of scans makes one
+ * write and the write never comes before the frame is drawn.
+ */
+const AFTER_FRAME_MS = 50;
+/** Longest a save waits for a frame (none comes while the page is hidden). */
+const FRAME_WAIT_MS = 250;
+
+/** Settles AFTER_FRAME_MS after the next frame, or after FRAME_WAIT_MS when no frame comes. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, AFTER_FRAME_MS),
+    );
+  });
+}
+
+/**
+ * The device's copy of a line's serial numbers. A save is written shortly after the frame that
+ * shows the scan has been drawn (several hundred entries cost a handheld milliseconds to write),
+ * and the saves asked for meanwhile make one write of the latest entries.
+ */
 export function createSerialSaver(key: string): DeviceCopy<readonly SerialEntry[]> {
-  return createDeviceCopy(key, 'Could not save the serial numbers on the device:');
+  const copy = createDeviceCopy<readonly SerialEntry[]>(
+    key,
+    'Could not save the serial numbers on the device:',
+  );
+  let latest: readonly SerialEntry[] | null = null;
+  let waiting: Promise<void> | null = null;
+  return {
+    save(entries) {
+      latest = entries;
+      waiting ??= afterNextFrame().then(() => {
+        waiting = null;
+        const entriesNow = latest;
+        latest = null;
+        if (entriesNow) copy.save(entriesNow);
+      });
+    },
+    clear() {
+      latest = null;
+      copy.clear();
+    },
+    async settled() {
+      await waiting;
+      await copy.settled();
+    },
+  };
 }

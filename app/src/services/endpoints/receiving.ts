@@ -104,12 +104,33 @@ export async function getPoItem(client: ServiceClient, id: Id): Promise<PoItem |
   return isRecord(record) ? (record as PoItem) : undefined;
 }
 
-/** PUT /poitem/status/{id}: one receipt of a line, keyed. The reply is only logged. */
-export function putPoItemStatus(
+/**
+ * A PUT /poitem/status/{id} reply. The form only logs it; the reference service answers the
+ * line as recorded, in an envelope, and other services may answer anything.
+ */
+export interface ReceiptReply {
+  /**
+   * The recorded line: the reply's `data`, or the body itself when it is no envelope (has no
+   * `success`); none when that is no record.
+   */
+  line: PoItem | undefined;
+  /** The body as it came, for the debug console. */
+  body: unknown;
+}
+
+export function readReceiptReply(body: unknown): ReceiptReply {
+  const line = isRecord(body) && body.success !== undefined ? body.data : dataOrBody(body);
+  return { line: isRecord(line) ? (line as PoItem) : undefined, body };
+}
+
+/** PUT /poitem/status/{id}: one receipt of a line, keyed. `success` is not read. */
+export async function putPoItemStatus(
   client: ServiceClient,
   id: Id,
   body: ReceiptBody,
   idempotencyKey: string,
-): Promise<unknown> {
-  return client.put(`/poitem/status/${pathSegment(id)}`, body, { idempotencyKey });
+): Promise<ReceiptReply> {
+  return readReceiptReply(
+    await client.put(`/poitem/status/${pathSegment(id)}`, body, { idempotencyKey }),
+  );
 }
