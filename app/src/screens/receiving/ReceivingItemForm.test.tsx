@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, TextInput } from 'react-native';
 
 import { playScanFeedback } from '../../components/scanFeedback';
+import { fixClock } from '../../testing/clock';
 import { envelope, makeLocation, makeOrder, makePoItem } from '../../testing/receivingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
 import type { PoItem } from '../../services/endpoints/receiving';
@@ -22,28 +23,6 @@ const fake = useFakeService({
   ],
 });
 
-/** Stops the clock the form reads the date from at `instant`; every timer stays real. */
-function fixClock(instant: string) {
-  jest.useFakeTimers({
-    now: new Date(instant),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
 afterEach(() => jest.useRealTimers());
 
 /** The order lookup of an ordinary line: order 17 of warehouse 1, whose default is Dock-1. */
