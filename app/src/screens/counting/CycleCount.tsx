@@ -20,8 +20,9 @@ import { fileRangeProblem } from './countRecords';
 import { exportCountSheet } from './exportWorkbook';
 import { FileRangeDialog } from './FileRangeDialog';
 import { ModePicker } from './ModePicker';
-import { createRecordSaver, loadSavedRecords } from './savedCountRecords';
+import { loadSavedRecords } from './savedCountRecords';
 import { useCountForm, type FieldName } from './useCountForm';
+import { useSavedCount } from './useSavedCount';
 
 /** The highlight of the focused field. */
 const FOCUSED_BACKGROUND = colors.successSoft;
@@ -46,10 +47,10 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
   const [showFileNameModal, setShowFileNameModal] = useState(false);
   const [fileFrom, setFileFrom] = useState('');
   const [fileTo, setFileTo] = useState('');
-  const [saver] = useState(createRecordSaver);
+  const clearSavedCount = useSavedCount(form.data, unsentCount > 0);
   useUnsentWork(unsentCount, {
     nouns: COUNT_NOUNS,
-    onDiscard: saver.clear,
+    onDiscard: clearSavedCount,
     // The device's copy comes back when the cycle count opens again.
     survivesReload: true,
   });
@@ -64,11 +65,6 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
       focusBinAfterAlerts();
     });
   }, [dataRef, focusBinAfterAlerts, isAlive, setData]);
-
-  // Written after the record shows, so that the device's storage never holds up the next scan.
-  useEffect(() => {
-    if (unsentCount > 0) saver.save(form.data);
-  }, [form.data, saver, unsentCount]);
 
   const handleExport = async () => {
     const problem = fileRangeProblem(fileFrom, fileTo);
@@ -87,7 +83,7 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
     if (!isAlive()) return;
     // Exported: the records stay on the screen, but nothing is unsent any more.
     setUnsentCount(0);
-    saver.clear();
+    clearSavedCount();
     setShowFileNameModal(false);
     setFileFrom('');
     setFileTo('');
