@@ -1,25 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ScanField } from '../../components/ScanField';
 import { useUnsentWork } from '../../components/useUnsentWork';
 
 import type { ScreenProps } from '../../app/routes';
-import { CounterButton } from '../../components/CounterButton';
 import { CounterRosterDialogs } from '../../components/CounterRosterDialogs';
 import { NavigationBar } from '../../components/NavigationBar';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
-import { HiddenHeading } from '../../components/TitleBar';
 import { showAlert, showNotice } from '../../components/alerts';
 import { colors, fontSizes, spacing } from '../../components/theme';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import { useCounterRoster } from '../shared/useCounterRoster';
+import { CountHeader } from './CountHeader';
 import { CountList } from './CountList';
 import { fileRangeProblem } from './countRecords';
 import { exportCountSheet } from './exportWorkbook';
 import { FileRangeDialog } from './FileRangeDialog';
-import { ModePicker } from './ModePicker';
 import { loadSavedRecords } from './savedCountRecords';
 import { useCountForm, type FieldName } from './useCountForm';
 import { useSavedCount } from './useSavedCount';
@@ -33,6 +31,12 @@ const COUNT_NOUNS = ['count record', 'count records'] as const;
 function restoredMessage(count: number): string {
   return count === 1 ? 'Restored 1 count record.' : `Restored ${count} count records.`;
 }
+
+// The screen redraws for every key typed into its fields; what does not change is not drawn again.
+const StillButton = memo(TextButton);
+const FieldLabel = memo(function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+});
 
 export function CycleCount(_props: ScreenProps<'CycleCount'>) {
   const roster = useCounterRoster();
@@ -93,10 +97,13 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
    * The web's dialog hands the focus back, when it closes, to what had it when it opened: the
    * Bin field is given the focus first, so that it gets it back.
    */
-  const openDialog = (open: () => void) => {
-    focusField('bin');
-    open();
-  };
+  const openDialog = useCallback(
+    (open: () => void) => {
+      focusField('bin');
+      open();
+    },
+    [focusField],
+  );
 
   // After the counter dialogs and the file range dialog, the next scan is a bin.
   const dialogOpen = roster.showUserPicker || roster.showInputModal || showFileNameModal;
@@ -113,28 +120,33 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
 
   const fieldLook = (field: FieldName) => {
     const { focused, ...focus } = form.focusProps(field);
-    return { ...focus, style: [styles.input, focused && styles.inputFocused] };
+    return { ...focus, style: focused ? FIELD_STYLES.focused : FIELD_STYLES.plain };
   };
   const physical = form.mode === 'Physical Count';
+  const openCounterPicker = useCallback(
+    () => openDialog(roster.openUserPicker),
+    [openDialog, roster.openUserPicker],
+  );
+  const openFileRange = useCallback(
+    () => openDialog(() => setShowFileNameModal(true)),
+    [openDialog],
+  );
+  const binSubmitEmpty = useCallback(() => focusField('part'), [focusField]);
+  const partSubmitEmpty = useCallback(() => void handlePartSubmit(), [handlePartSubmit]);
 
   return (
     <View style={styles.screen}>
       <NavigationBar />
       <View style={styles.main} role="main">
-        <HiddenHeading title="Cycle count" />
-        <View style={styles.counterRow}>
-          <CounterButton
-            chosen={roster.selectedUser !== ''}
-            onPress={() => openDialog(roster.openUserPicker)}
-          />
-        </View>
-        <View style={styles.modeRow}>
-          <Text style={styles.label}>Mode:</Text>
-          <ModePicker mode={form.mode} onChange={form.changeMode} />
-        </View>
+        <CountHeader
+          chosen={roster.selectedUser !== ''}
+          onPressCounter={openCounterPicker}
+          mode={form.mode}
+          onChangeMode={form.changeMode}
+        />
 
         <View style={styles.form}>
-          <Text style={styles.label}>Bin</Text>
+          <FieldLabel text="Bin" />
           <ScanField
             {...fieldLook('bin')}
             ref={binFieldRef}
@@ -143,10 +155,10 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
             onChangeText={changeBin}
             onScan={handleBinSubmit}
             // Enter in an empty Bin moves on to Part, as after a bin.
-            onSubmitEmpty={() => focusField('part')}
+            onSubmitEmpty={binSubmitEmpty}
             expectsFirstScan
           />
-          <Text style={styles.label}>Part</Text>
+          <FieldLabel text="Part" />
           <ScanField
             {...fieldLook('part')}
             ref={partFieldRef}
@@ -155,11 +167,11 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
             onChangeText={changePart}
             onScan={handlePartSubmit}
             // Tests the part typed or scanned last, as any Enter in Part does.
-            onSubmitEmpty={() => void handlePartSubmit()}
+            onSubmitEmpty={partSubmitEmpty}
           />
           {physical ? (
             <>
-              <Text style={styles.label}>Qty</Text>
+              <FieldLabel text="Qty" />
               <TextField
                 {...fieldLook('qty')}
                 ref={qtyFieldRef}
@@ -175,13 +187,13 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
               />
             </>
           ) : null}
-          <TextButton title="Next" onPress={handleNext} style={styles.next} />
+          <StillButton title="Next" onPress={handleNext} style={styles.next} />
         </View>
 
         <CountList data={form.data} showQtyTitle={physical} onPressRecord={form.loadRecord} />
 
         <View style={styles.submitBar} pointerEvents="box-none">
-          <TextButton title="Submit" onPress={() => openDialog(() => setShowFileNameModal(true))} />
+          <StillButton title="Submit" onPress={openFileRange} />
         </View>
       </View>
 
@@ -202,18 +214,6 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   main: { flex: 1 },
-  counterRow: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.xs,
-  },
-  modeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-  },
   form: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, marginBottom: spacing.md },
   label: {
     color: colors.text,
@@ -227,3 +227,8 @@ const styles = StyleSheet.create({
   next: { marginTop: spacing.md },
   submitBar: { position: 'absolute', left: spacing.md, right: spacing.md, bottom: spacing.lg },
 });
+
+const FIELD_STYLES = {
+  plain: [styles.input],
+  focused: [styles.input, styles.inputFocused],
+};

@@ -246,9 +246,16 @@ export function useCountForm({ selectedUserRef, onRecorded }: CountFormOptions) 
   );
 
   /** The props that tie a field to the focus: the highlight while it is focused. */
+  // The same handlers on every render, so that a key typed into one field redraws that field alone.
+  const [focusHandlers] = useState(() => {
+    const handlersOf = (field: FieldName) => ({
+      onFocus: () => setFocusedInput(field),
+      onBlur: () => setFocusedInput(null),
+    });
+    return { bin: handlersOf('bin'), part: handlersOf('part'), qty: handlersOf('qty') };
+  });
   const focusProps = (field: FieldName) => ({
-    onFocus: () => setFocusedInput(field),
-    onBlur: () => setFocusedInput(null),
+    ...focusHandlers[field],
     focused: focusedInput === field,
   });
 

@@ -3,48 +3,48 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CountRecord } from './countRecords';
 import { createRecordSaver } from './savedCountRecords';
 
-// Longest a record waits for its frame: a screen in the background draws none.
-const LATEST_WRITE_MS = 250;
+// How long a new record waits before it is written: long enough for its frame to be drawn.
+const WRITE_AFTER_MS = 100;
 
 /**
- * Keeps the unsent records on the device. The write waits until the frame that shows a new
- * record has been drawn: writing hundreds of records takes longer than the frame, and would
- * otherwise hold up what the scan shows. Records not yet written when the screen closes are
- * written then; the returned function drops the device's copy, and any write still waiting.
+ * Keeps the unsent records on the device. Writing hundreds of records takes longer than a frame,
+ * so the write waits a moment after a record is saved and never holds up what the scan shows;
+ * records saved meanwhile go in the same write. Records not yet written when the screen closes
+ * are written then. The returned function drops the device's copy, and any write still waiting.
  */
 export function useSavedCount(records: readonly CountRecord[], unsent: boolean): () => void {
   const [saver] = useState(createRecordSaver);
   const unsaved = useRef<readonly CountRecord[] | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const writeNow = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
     const waiting = unsaved.current;
     unsaved.current = null;
     if (waiting) saver.save(waiting);
   }, [saver]);
 
+  const drop = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    unsaved.current = null;
+  }, []);
+
   useEffect(() => {
     if (!unsent) {
-      unsaved.current = null;
+      drop();
       return;
     }
     unsaved.current = records;
-    let afterFrame: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      afterFrame = setTimeout(writeNow, 0);
-    });
-    const latest = setTimeout(writeNow, LATEST_WRITE_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(afterFrame);
-      clearTimeout(latest);
-    };
-  }, [records, unsent, writeNow]);
+    timer.current ??= setTimeout(writeNow, WRITE_AFTER_MS);
+  }, [drop, records, unsent, writeNow]);
 
   // A screen that closes with records still waiting writes them on its way out.
   useEffect(() => writeNow, [writeNow]);
 
   return useCallback(() => {
-    unsaved.current = null;
+    drop();
     saver.clear();
-  }, [saver]);
+  }, [drop, saver]);
 }
