@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -12,15 +12,17 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { NavigationBar } from '../../components/NavigationBar';
 import { ScanCatcher } from '../../components/ScanCatcher';
-import { ScanField } from '../../components/ScanField';
 import { TextButton } from '../../components/TextButton';
-import { TextField } from '../../components/TextField';
 import { colors, fontSizes, spacing } from '../../components/theme';
 import { DestinationPicker } from './DestinationPicker';
 import { pickTicketTitle } from './pickingRules';
+import { QuantityRow, ScanRow } from './PickFormRows';
 import { PickSummary } from './PickSummary';
 import { ticketStyles } from './pickTicketStyles';
 import { usePickTicket } from './usePickTicket';
+
+// Memoised like the rows: a key typed into the form leaves the button as it is.
+const ConfirmButton = memo(TextButton);
 
 export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicketDetails'>) {
   const pickRequestId = route.params?.pickRequestId;
@@ -32,6 +34,7 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
   const { changeLocation, changePart, changeQuantity, changeDestination } = ticket;
   const { locationScanned, partScanned } = ticket;
   const title = pickTicketTitle(pickRequestId);
+  const confirmPick = useCallback(() => void handleConfirmPick(), [handleConfirmPick]);
 
   if (loading) {
     return (
@@ -78,60 +81,43 @@ export function PickTicketDetails({ navigation, route }: ScreenProps<'PickTicket
 
           <View style={ticketStyles.card}>
             <Text style={ticketStyles.cardTitle}>Scan & Confirm</Text>
-            <Text style={styles.label}>Location</Text>
-            <ScanField
-              ref={locationField}
+            <ScanRow
+              fieldRef={locationField}
               label="Location"
               placeholder="Scan Location"
+              hint={view.expectedLocation ? `Expected: ${view.expectedLocation}` : 'Optional'}
               expectsFirstScan
-              autoCapitalize="characters"
               value={scanForm.location}
               onChangeText={changeLocation}
               onScan={locationScanned}
               editable={!submitting}
             />
-            <Text style={styles.hint}>
-              {view.expectedLocation ? `Expected: ${view.expectedLocation}` : 'Optional'}
-            </Text>
-
-            <Text style={styles.label}>To Location</Text>
             <DestinationPicker
               options={view.destinationOptions}
               value={pickerValue}
               onChange={changeDestination}
               enabled={!submitting}
             />
-
-            <Text style={styles.label}>Part</Text>
-            <ScanField
-              ref={partField}
+            <ScanRow
+              fieldRef={partField}
               label="Part"
               placeholder="Scan Part ID"
-              autoCapitalize="characters"
+              hint={view.expectedPart ? `Expected: ${view.expectedPart}` : 'Optional'}
               value={scanForm.part}
               onChangeText={changePart}
               onScan={partScanned}
               editable={!submitting}
             />
-            <Text style={styles.hint}>
-              {view.expectedPart ? `Expected: ${view.expectedPart}` : 'Optional'}
-            </Text>
-
-            <Text style={styles.label}>Quantity</Text>
-            <TextField
-              ref={quantityField}
-              accessibilityLabel="Quantity"
-              placeholder="Enter quantity"
-              keyboardType="numeric"
+            <QuantityRow
+              fieldRef={quantityField}
               value={scanForm.quantity}
               onChangeText={changeQuantity}
               editable={!submitting}
+              remainingQty={view.remainingQty}
             />
-            <Text style={styles.hint}>Expected: {view.remainingQty}</Text>
-
-            <TextButton
+            <ConfirmButton
               title="Confirm Pick"
-              onPress={() => void handleConfirmPick()}
+              onPress={confirmPick}
               disabled={submitting}
               busy={submitting}
               style={styles.confirm}
@@ -155,7 +141,5 @@ const styles = StyleSheet.create({
   },
   content: { padding: spacing.lg, gap: spacing.md },
   error: { color: colors.error, fontSize: fontSizes.body, textAlign: 'center' },
-  label: { color: colors.textSoft, fontSize: fontSizes.label, marginTop: spacing.md },
-  hint: { color: colors.textMuted, fontSize: fontSizes.small },
   confirm: { marginTop: spacing.lg },
 });
