@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { makeCount } from '../../testing/countingFixtures';
 import type { CountRecord } from './countRecords';
@@ -41,6 +42,18 @@ test('records saved in a row go to the device together, a moment after the first
 test('records still waiting are written when the screen closes', async () => {
   const { unmount } = renderSaving([record('A1')]);
   unmount();
+  await wait(0);
+  expect(await loadSavedRecords()).toHaveLength(1);
+});
+
+test('records still waiting are written when the app leaves the front (a reload, another app)', async () => {
+  const listen = jest.mocked(AppState.addEventListener);
+  listen.mockClear();
+  renderSaving([record('A1')]);
+  const [[, onChange]] = listen.mock.calls as unknown as [
+    [string, (state: AppStateStatus) => void],
+  ];
+  act(() => onChange('background'));
   await wait(0);
   expect(await loadSavedRecords()).toHaveLength(1);
 });

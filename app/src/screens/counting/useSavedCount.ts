@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import type { CountRecord } from './countRecords';
 import { createRecordSaver } from './savedCountRecords';
@@ -9,8 +10,8 @@ const WRITE_AFTER_MS = 100;
 /**
  * Keeps the unsent records on the device. Writing hundreds of records takes longer than a frame,
  * so the write waits a moment after a record is saved and never holds up what the scan shows;
- * records saved meanwhile go in the same write. Records not yet written when the screen closes
- * are written then. The returned function drops the device's copy, and any write still waiting.
+ * records saved meanwhile go in the same write. Records not yet written when the screen closes,
+ * or when the app leaves the front (a reload, another app), are written then. The returned function drops the device's copy, and any write still waiting.
  */
 export function useSavedCount(records: readonly CountRecord[], unsent: boolean): () => void {
   const [saver] = useState(createRecordSaver);
@@ -42,6 +43,13 @@ export function useSavedCount(records: readonly CountRecord[], unsent: boolean):
 
   // A screen that closes with records still waiting writes them on its way out.
   useEffect(() => writeNow, [writeNow]);
+  // A page being reloaded or an app sent to the background may not come back to write them.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') writeNow();
+    });
+    return () => subscription.remove();
+  }, [writeNow]);
 
   return useCallback(() => {
     drop();
