@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem } from 'react-native';
+import { FlatList, View, type CellRendererProps, type ListRenderItem } from 'react-native';
 
 import {
   TableCell,
@@ -46,8 +46,9 @@ export const CountList = memo(function CountList({
     ),
     [last, onPressRecord],
   );
-  return (
-    <>
+  // The heading stays as it is while records are added.
+  const header = useMemo(
+    () => (
       <TableHeader
         columns={[
           { title: 'Bin', ...COLUMNS.bin },
@@ -57,11 +58,18 @@ export const CountList = memo(function CountList({
           { title: 'Date', ...COLUMNS.date },
         ]}
       />
+    ),
+    [showQtyTitle],
+  );
+  return (
+    <>
+      {header}
       <FlatList
         data={rows}
         renderItem={renderRow}
         keyExtractor={rowKey}
         getItemLayout={tableRowLayout}
+        CellRendererComponent={CountCell}
         contentContainerStyle={LIST_CONTENT}
         keyboardShouldPersistTaps="handled"
         // Rows have a fixed height: a short window keeps what a new record re-lays cheap.
@@ -74,6 +82,34 @@ export const CountList = memo(function CountList({
 });
 
 const LIST_CONTENT = { paddingBottom: 96 };
+
+/**
+ * The list's wrapper of a row. The list draws every wrapper it holds again whenever the records
+ * change, and a new record moves every row down one place; the wrapper of a record that stays
+ * in its place (a row is keyed by it) holds what it drew, so that only the new row is drawn.
+ */
+const CountCell = memo(
+  function CountCell({
+    style,
+    onLayout,
+    onFocusCapture,
+    children,
+  }: CellRendererProps<CountRecord>) {
+    // Tells the list which row has the focus, so that it keeps that row drawn; the prop is one
+    // the platforms' views take, though their types leave it out.
+    const focusCapture: object = { onFocusCapture };
+    return (
+      <View style={style} onLayout={onLayout} {...focusCapture}>
+        {children}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.cellKey === after.cellKey &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout,
+);
 
 const CountRow = memo(function CountRow({
   record,

@@ -1,139 +1,63 @@
-import { Picker } from '@react-native-picker/picker';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputSubmitEditingEventData,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ScanField, type ScanVerdict } from '../../components/ScanField';
+import { ScanField } from '../../components/ScanField';
 import { useUnsentWork } from '../../components/useUnsentWork';
 
 import type { ScreenProps } from '../../app/routes';
-import { CounterButton } from '../../components/CounterButton';
 import { CounterRosterDialogs } from '../../components/CounterRosterDialogs';
 import { NavigationBar } from '../../components/NavigationBar';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
-import { HiddenHeading } from '../../components/TitleBar';
 import { showAlert, showNotice } from '../../components/alerts';
-import { colors, fontSizes, spacing, touchTarget } from '../../components/theme';
-import { loadMaterialLookup, type MaterialLookup } from '../../data/MaterialCatalogue';
+import { colors, fontSizes, spacing } from '../../components/theme';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import { useCounterRoster } from '../shared/useCounterRoster';
-import {
-  INVALID_BIN_MESSAGE,
-  INVALID_BIN_TITLE,
-  acceptsBinChange,
-  isCompleteBin,
-} from './binFormat';
-import { catalogueTest, invalidPartMessage, partUnderTest } from './catalogueTest';
+import { CountHeader } from './CountHeader';
 import { CountList } from './CountList';
-import {
-  COUNT_MODES,
-  fileRangeProblem,
-  makeCountRecord,
-  placeRecord,
-  type CountMode,
-} from './countRecords';
+import { fileRangeProblem } from './countRecords';
 import { exportCountSheet } from './exportWorkbook';
 import { FileRangeDialog } from './FileRangeDialog';
-import { createRecordSaver, loadSavedRecords } from './savedCountRecords';
+import { loadSavedRecords } from './savedCountRecords';
 import { useCountForm, type FieldName } from './useCountForm';
-
-type SubmitEvent = NativeSyntheticEvent<TextInputSubmitEditingEventData>;
+import { useSavedCount } from './useSavedCount';
 
 /** The highlight of the focused field. */
-export const FOCUSED_BACKGROUND = colors.successSoft;
-
-/** What `handleNext` did with the fields. */
-type NextResult = 'recorded' | 'missingUser' | 'badBin' | 'incomplete';
+const FOCUSED_BACKGROUND = colors.successSoft;
 
 const COUNT_NOUNS = ['count record', 'count records'] as const;
 
 /** "Restored 3 count records." */
-export function restoredMessage(count: number): string {
+function restoredMessage(count: number): string {
   return count === 1 ? 'Restored 1 count record.' : `Restored ${count} count records.`;
 }
 
-/** Memoised: the count screen redraws for every key typed into its fields. */
-const ModePicker = memo(function ModePicker({
-  mode,
-  onChange,
-}: {
-  mode: CountMode;
-  onChange: (mode: CountMode) => void;
-}) {
-  return (
-    <Picker
-      accessibilityLabel="Mode"
-      selectedValue={mode}
-      onValueChange={(value) => onChange(value as CountMode)}
-      style={styles.picker}
-      dropdownIconColor={colors.text}
-    >
-      {COUNT_MODES.map((entry) => (
-        <Picker.Item key={entry} label={entry} value={entry} />
-      ))}
-    </Picker>
-  );
+// The screen redraws for every key typed into its fields; what does not change is not drawn again.
+const StillButton = memo(TextButton);
+const FieldLabel = memo(function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
 });
 
 export function CycleCount(_props: ScreenProps<'CycleCount'>) {
   const roster = useCounterRoster();
-  const { selectedUserRef } = roster;
-  const form = useCountForm();
-  const { focusField, focusBinAfterAlerts, setBin, changePart, setQty, setData, clearFields } =
-    form;
+  // Records saved or changed since the last export; kept on the device until then.
+  const [unsentCount, setUnsentCount] = useState(0);
+  const countRecorded = useCallback(() => setUnsentCount((count) => count + 1), []);
+  const form = useCountForm({ selectedUserRef: roster.selectedUserRef, onRecorded: countRecorded });
+  const { focusField, focusBinAfterAlerts, changeBin, changePart, setQty, setData, dataRef } = form;
+  const { handleNext, handleBinSubmit, handlePartSubmit, handleQtySubmit } = form;
   const { binInput: binFieldRef, partInput: partFieldRef, qtyInput: qtyFieldRef } = form;
   const isAlive = useScreenAlive();
   const [showFileNameModal, setShowFileNameModal] = useState(false);
   const [fileFrom, setFileFrom] = useState('');
   const [fileTo, setFileTo] = useState('');
-  const lookup = useRef<MaterialLookup | null>(null);
-  // Records saved or changed since the last export; kept on the device until then.
-  const [unsentCount, setUnsentCount] = useState(0);
-  const [saver] = useState(createRecordSaver);
+  const clearSavedCount = useSavedCount(form.data, unsentCount > 0);
   useUnsentWork(unsentCount, {
     nouns: COUNT_NOUNS,
-    onDiscard: saver.clear,
+    onDiscard: clearSavedCount,
     // The device's copy comes back when the cycle count opens again.
     survivesReload: true,
   });
-
-  useEffect(() => {
-    // Start loading the catalogue now, so that it is ready by the first Enter in Part.
-    loadMaterialLookup().then(
-      (loaded) => {
-        lookup.current = loaded;
-      },
-      () => {
-        // Tried again, and reported, when a part is tested.
-      },
-    );
-  }, []);
-
-  const refuseBin = useCallback(() => {
-    showAlert(INVALID_BIN_TITLE, INVALID_BIN_MESSAGE, [
-      { text: 'OK', onPress: () => focusField('bin') },
-    ]);
-  }, [focusField]);
-
-  const changeBin = useCallback(
-    (text: string): boolean => {
-      if (!acceptsBinChange(text)) {
-        refuseBin();
-        return false;
-      }
-      setBin(text);
-      return true;
-    },
-    [refuseBin, setBin],
-  );
-
-  const { modeRef, binRef, partRef, qtyRef, dataRef, editingIndex, latestScannedPart } = form;
 
   // The records kept on the device come back, before anything counted now.
   useEffect(() => {
@@ -145,103 +69,6 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
       focusBinAfterAlerts();
     });
   }, [dataRef, focusBinAfterAlerts, isAlive, setData]);
-
-  // Written after the record shows, so that the device's storage never holds up the next scan.
-  useEffect(() => {
-    if (unsentCount > 0) saver.save(form.data);
-  }, [form.data, saver, unsentCount]);
-
-  const handleNext = useCallback((): NextResult => {
-    const selectedUser = selectedUserRef.current;
-    if (!selectedUser) {
-      showAlert('Missing User', 'Please select who is making the count.');
-      focusBinAfterAlerts();
-      return 'missingUser';
-    }
-    const mode = modeRef.current;
-    const fields = { bin: binRef.current, part: partRef.current, qty: qtyRef.current };
-    if (!fields.bin || (mode === 'Physical Count' && !fields.qty)) return 'incomplete';
-    // A bin still ending in a hyphen was accepted while it was typed, but is not a bin.
-    if (!isCompleteBin(fields.bin)) {
-      refuseBin();
-      return 'badBin';
-    }
-    const record = makeCountRecord(fields, mode, selectedUser, new Date());
-    setData(placeRecord(dataRef.current, record, editingIndex.current));
-    setUnsentCount((count) => count + 1);
-    clearFields();
-    return 'recorded';
-  }, [
-    binRef,
-    clearFields,
-    dataRef,
-    editingIndex,
-    focusBinAfterAlerts,
-    modeRef,
-    partRef,
-    qtyRef,
-    refuseBin,
-    selectedUserRef,
-    setData,
-  ]);
-
-  const finishPartTest = useCallback(
-    (tested: string, loaded: MaterialLookup): ScanVerdict => {
-      if (!catalogueTest(loaded, tested)) {
-        // The part stays in its field, selected, so that the next scan replaces it.
-        showAlert('Invalid Part', invalidPartMessage(tested));
-        return 'refused';
-      }
-      if (modeRef.current === 'Physical Count') {
-        focusField('qty');
-        return 'accepted';
-      }
-      form.setPart(tested);
-      const result = handleNext();
-      if (result === 'recorded') return 'accepted';
-      // The next scan is a bin again: the Bin field takes the focus once the alert is answered.
-      focusField('bin');
-      return { outcome: 'refused', refocusAfterAlert: false };
-    },
-    [focusField, form, handleNext, modeRef],
-  );
-
-  const handleBinSubmit = (): ScanVerdict => {
-    if (!isCompleteBin(binRef.current)) {
-      refuseBin();
-      return 'refused';
-    }
-    focusField('part');
-    return 'accepted';
-  };
-
-  const handlePartSubmit = (): ScanVerdict | Promise<ScanVerdict> => {
-    const tested = partUnderTest(latestScannedPart.current, partRef.current);
-    if (lookup.current) return finishPartTest(tested, lookup.current);
-    // The catalogue is still loading: wait for it rather than answer without it.
-    return loadMaterialLookup().then(
-      (loaded): ScanVerdict => {
-        lookup.current = loaded;
-        return isAlive() ? finishPartTest(tested, loaded) : 'refused';
-      },
-      (error: unknown): ScanVerdict => {
-        console.error('Catalogue load error:', error);
-        if (isAlive()) {
-          showAlert(
-            'Catalogue Unavailable',
-            'The material catalogue could not be loaded, so the part was not checked. Please try again.',
-          );
-        }
-        return 'refused';
-      },
-    );
-  };
-
-  const handleQtySubmit = (event: SubmitEvent) => {
-    const text = event.nativeEvent.text;
-    if (text !== qtyRef.current) setQty(text);
-    handleNext();
-  };
 
   const handleExport = async () => {
     const problem = fileRangeProblem(fileFrom, fileTo);
@@ -260,7 +87,7 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
     if (!isAlive()) return;
     // Exported: the records stay on the screen, but nothing is unsent any more.
     setUnsentCount(0);
-    saver.clear();
+    clearSavedCount();
     setShowFileNameModal(false);
     setFileFrom('');
     setFileTo('');
@@ -270,10 +97,13 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
    * The web's dialog hands the focus back, when it closes, to what had it when it opened: the
    * Bin field is given the focus first, so that it gets it back.
    */
-  const openDialog = (open: () => void) => {
-    focusField('bin');
-    open();
-  };
+  const openDialog = useCallback(
+    (open: () => void) => {
+      focusField('bin');
+      open();
+    },
+    [focusField],
+  );
 
   // After the counter dialogs and the file range dialog, the next scan is a bin.
   const dialogOpen = roster.showUserPicker || roster.showInputModal || showFileNameModal;
@@ -290,28 +120,33 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
 
   const fieldLook = (field: FieldName) => {
     const { focused, ...focus } = form.focusProps(field);
-    return { ...focus, style: [styles.input, focused && styles.inputFocused] };
+    return { ...focus, style: focused ? FIELD_STYLES.focused : FIELD_STYLES.plain };
   };
   const physical = form.mode === 'Physical Count';
+  const openCounterPicker = useCallback(
+    () => openDialog(roster.openUserPicker),
+    [openDialog, roster.openUserPicker],
+  );
+  const openFileRange = useCallback(
+    () => openDialog(() => setShowFileNameModal(true)),
+    [openDialog],
+  );
+  const binSubmitEmpty = useCallback(() => focusField('part'), [focusField]);
+  const partSubmitEmpty = useCallback(() => void handlePartSubmit(), [handlePartSubmit]);
 
   return (
     <View style={styles.screen}>
       <NavigationBar />
       <View style={styles.main} role="main">
-        <HiddenHeading title="Cycle count" />
-        <View style={styles.counterRow}>
-          <CounterButton
-            chosen={roster.selectedUser !== ''}
-            onPress={() => openDialog(roster.openUserPicker)}
-          />
-        </View>
-        <View style={styles.modeRow}>
-          <Text style={styles.label}>Mode:</Text>
-          <ModePicker mode={form.mode} onChange={form.changeMode} />
-        </View>
+        <CountHeader
+          chosen={roster.selectedUser !== ''}
+          onPressCounter={openCounterPicker}
+          mode={form.mode}
+          onChangeMode={form.changeMode}
+        />
 
         <View style={styles.form}>
-          <Text style={styles.label}>Bin</Text>
+          <FieldLabel text="Bin" />
           <ScanField
             {...fieldLook('bin')}
             ref={binFieldRef}
@@ -320,10 +155,10 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
             onChangeText={changeBin}
             onScan={handleBinSubmit}
             // Enter in an empty Bin moves on to Part, as after a bin.
-            onSubmitEmpty={() => focusField('part')}
+            onSubmitEmpty={binSubmitEmpty}
             expectsFirstScan
           />
-          <Text style={styles.label}>Part</Text>
+          <FieldLabel text="Part" />
           <ScanField
             {...fieldLook('part')}
             ref={partFieldRef}
@@ -332,11 +167,11 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
             onChangeText={changePart}
             onScan={handlePartSubmit}
             // Tests the part typed or scanned last, as any Enter in Part does.
-            onSubmitEmpty={() => void handlePartSubmit()}
+            onSubmitEmpty={partSubmitEmpty}
           />
           {physical ? (
             <>
-              <Text style={styles.label}>Qty</Text>
+              <FieldLabel text="Qty" />
               <TextField
                 {...fieldLook('qty')}
                 ref={qtyFieldRef}
@@ -352,13 +187,13 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
               />
             </>
           ) : null}
-          <TextButton title="Next" onPress={handleNext} style={styles.next} />
+          <StillButton title="Next" onPress={handleNext} style={styles.next} />
         </View>
 
         <CountList data={form.data} showQtyTitle={physical} onPressRecord={form.loadRecord} />
 
         <View style={styles.submitBar} pointerEvents="box-none">
-          <TextButton title="Submit" onPress={() => openDialog(() => setShowFileNameModal(true))} />
+          <StillButton title="Submit" onPress={openFileRange} />
         </View>
       </View>
 
@@ -379,26 +214,6 @@ export function CycleCount(_props: ScreenProps<'CycleCount'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   main: { flex: 1 },
-  counterRow: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.xs,
-  },
-  modeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-  },
-  picker: {
-    flex: 1,
-    maxWidth: 260,
-    color: colors.text,
-    backgroundColor: colors.surface,
-    minHeight: touchTarget,
-    fontSize: fontSizes.input,
-  },
   form: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, marginBottom: spacing.md },
   label: {
     color: colors.text,
@@ -412,3 +227,8 @@ const styles = StyleSheet.create({
   next: { marginTop: spacing.md },
   submitBar: { position: 'absolute', left: spacing.md, right: spacing.md, bottom: spacing.lg },
 });
+
+const FIELD_STYLES = {
+  plain: [styles.input],
+  focused: [styles.input, styles.inputFocused],
+};

@@ -4,6 +4,7 @@ import {
   derivePickView,
   findNextIncompleteIndex,
   normalizeSegment,
+  pickTicketTitle,
   pickProgressText,
   pickSubtitle,
   statusColor,
@@ -42,6 +43,16 @@ describe('pick list cards', () => {
   ])('status %p is drawn in %s', (status, colour) => {
     expect(statusColor(status)).toBe(colour);
   });
+});
+
+test.each([
+  [4, 'Pick Request #4'],
+  ['PR-7', 'Pick Request #PR-7'],
+  [0, 'Pick Request #0'],
+  ['', 'Pick Request #'],
+  [undefined, 'Pick Request #'],
+])('the ticket of id %j is titled %j', (id, expected) => {
+  expect(pickTicketTitle(id)).toBe(expected);
 });
 
 test.each([

@@ -43,6 +43,16 @@ function quantityOf(value: Quantity): number {
   return 0;
 }
 
+/** Whether a route or record id is there at all: absent, null and the empty text are not. */
+export function hasId(id: Id | null | undefined): id is Id {
+  return id !== undefined && id !== null && id !== '';
+}
+
+/** "Pick Request #{id}"; the number stays empty when the route has none. */
+export function pickTicketTitle(pickRequestId: Id | undefined): string {
+  return `Pick Request #${hasId(pickRequestId) ? String(pickRequestId) : ''}`;
+}
+
 function countsAsPicked(item: PickItem): boolean {
   const expected = quantityOf(item.expectedQty);
   return expected > 0 && quantityOf(item.pickedQty) >= expected;
@@ -99,7 +109,7 @@ export function findNextIncompleteIndex(items: readonly PickItem[]): number {
   });
 }
 
-interface DestinationOption {
+export interface DestinationOption {
   label: string;
   value: string;
   id: Id;
@@ -205,10 +215,7 @@ const refuse = (title: string, message: string, field: PickField): PickCheck => 
 });
 
 function presentId(...values: (Id | null | undefined)[]): Id | null {
-  for (const value of values) {
-    if (value !== undefined && value !== null && value !== '') return value;
-  }
-  return null;
+  return values.find(hasId) ?? null;
 }
 
 /** The checks of a confirmed pick, in order; the first that fails is the refusal shown. */
