@@ -186,6 +186,13 @@ const section: BenchSection = {
         aim: `<= ${STARTUP_AIM_RATIO}x`,
         met: appMedian / blankMedian <= STARTUP_AIM_RATIO,
       });
+      // Each app load beside the blank load that followed it: a busy moment of the machine slows
+      // both of a pair, so their ratio moves less than the ratio of the two medians.
+      const pairs = runs.app.map((appMs, load) => appMs / runs.blank[load]!);
+      rows.push({
+        label: `  the same, median of the ${COLD_LOADS} back-to-back pairs' ratios`,
+        values: ['', '', `${median(pairs).toFixed(2)}x`],
+      });
     }
 
     const notes = [

@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 export const TOKEN_KEY = 'authToken';
 export const USER_KEY = 'authUser';
 
@@ -19,21 +17,3 @@ export interface SessionStorage {
   write(token: string, userText: string): Promise<void>;
   clear(): Promise<void>;
 }
-
-/** The web has no secure storage: both keys live in the browser's storage, in one call each. */
-export const keyValueSessionStorage: SessionStorage = {
-  async read() {
-    const pairs = await AsyncStorage.multiGet([TOKEN_KEY, USER_KEY]);
-    const values = new Map(pairs);
-    return { token: values.get(TOKEN_KEY) ?? null, userText: values.get(USER_KEY) ?? null };
-  },
-  async write(token, userText) {
-    await AsyncStorage.multiSet([
-      [TOKEN_KEY, token],
-      [USER_KEY, userText],
-    ]);
-  },
-  async clear() {
-    await AsyncStorage.multiRemove([TOKEN_KEY, USER_KEY]);
-  },
-};

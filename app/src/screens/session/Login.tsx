@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import { Logo } from '../../components/Logo';
@@ -7,9 +7,7 @@ import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { colors, fontSizes, radii, spacing } from '../../components/theme';
 import { failureText } from '../../services/ServiceError';
-
-// Only iOS moves the card out of the keyboard's way; elsewhere the view would only measure itself.
-const CardArea = Platform.OS === 'ios' ? KeyboardAvoidingView : View;
+import { CardArea } from './CardArea';
 
 export function Login() {
   const { login } = useAuth();
@@ -40,57 +38,60 @@ export function Login() {
   };
 
   return (
-    <View style={styles.screen}>
-      <CardArea behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.center}>
-        <View style={styles.card} role="main">
-          <Logo size="hero" style={styles.logo} />
-          <Text style={styles.title} role="heading" aria-level={1}>
-            Welcome to KorvaneWMS
+    <CardArea style={styles.screen}>
+      <View style={styles.card} role="main">
+        <Logo size="hero" style={styles.logo} />
+        <Text style={styles.title} role="heading" aria-level={1}>
+          Welcome to KorvaneWMS
+        </Text>
+        <Text style={styles.subtitle}>Sign in to continue</Text>
+        {errorText ? (
+          <Text style={styles.error} role="alert">
+            {errorText}
           </Text>
-          <Text style={styles.subtitle}>Sign in to continue</Text>
-          {errorText ? (
-            <Text style={styles.error} role="alert">
-              {errorText}
-            </Text>
-          ) : null}
-          {infoText ? <Text style={styles.info}>{infoText}</Text> : null}
-          <Text style={styles.label}>Email</Text>
-          <TextField
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            keyboardType="email-address"
-            placeholder="name@company.com"
-            accessibilityLabel="Email"
-          />
-          <Text style={styles.label}>Password</Text>
-          <TextField
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder="••••••••"
-            accessibilityLabel="Password"
-          />
-          <TextButton
-            title="Sign In"
-            disabled={!canSubmit}
-            busy={isSubmitting}
-            onPress={submit}
-            style={styles.button}
-          />
-        </View>
-      </CardArea>
-    </View>
+        ) : null}
+        {infoText ? <Text style={styles.info}>{infoText}</Text> : null}
+        <Text style={styles.label}>Email</Text>
+        <TextField
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          keyboardType="email-address"
+          placeholder="name@company.com"
+          accessibilityLabel="Email"
+        />
+        <Text style={styles.label}>Password</Text>
+        <TextField
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="••••••••"
+          accessibilityLabel="Password"
+        />
+        <TextButton
+          title="Sign In"
+          disabled={!canSubmit}
+          busy={isSubmitting}
+          onPress={submit}
+          style={styles.button}
+        />
+      </View>
+    </CardArea>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: spacing.xl,
+  },
   card: {
     width: '100%',
     maxWidth: 420,
