@@ -25,6 +25,15 @@ test.each<[string, () => unknown, () => Promise<unknown>, number]>([
     },
     2,
   ],
+  [
+    // The action's notice has been asked for, but the tap comes before it covers the screen.
+    'a double tap around the notice that the action succeeded',
+    () => undefined,
+    async () => {
+      act(() => showAlert('Success', 'Return logged successfully'));
+    },
+    1,
+  ],
 ])('%s', async (_case, action, between, runs) => {
   const onPress = jest.fn(action);
   render(

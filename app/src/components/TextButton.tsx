@@ -15,8 +15,9 @@ type TextButtonVariant = 'primary' | 'plain' | 'danger';
 
 /**
  * Taps this close together are one tap: a fast double tap runs the action once, even when the
- * action itself has finished before the second tap (a quick service). A dialog shown or closed
- * in between (a failure answered), or text typed, makes the next tap one of its own.
+ * action itself has finished before the second tap (a quick service) and its notice is not yet on
+ * the screen. A dialog closed in between (a failure answered), or text typed, makes the next tap
+ * one of its own.
  */
 export const REPEAT_TAP_MS = 300;
 
@@ -34,20 +35,15 @@ interface TextButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A button labelled with text, for forms and dialogs; each tap runs its action once. */
-export function TextButton({
-  title,
-  onPress,
-  variant = 'primary',
-  disabled = false,
-  busy = false,
-  repeatTapMs = REPEAT_TAP_MS,
-  style,
-}: TextButtonProps) {
+/**
+ * Wraps a button's action so that each tap runs it once (see REPEAT_TAP_MS), for a button that is
+ * not a TextButton (one with an icon).
+ */
+export function useOneTap(onPress: () => unknown, repeatTapMs = REPEAT_TAP_MS): () => void {
   // Kept in refs, set before the action starts: a second tap may come before any render.
   const running = useRef(false);
   const lastTap = useRef({ at: Number.NEGATIVE_INFINITY, dialogs: 0 });
-  const press = () => {
+  return () => {
     const now = Date.now();
     const dialogs = interactionCount();
     const previous = lastTap.current;
@@ -62,6 +58,19 @@ export function TextButton({
     };
     result.then(settle, settle);
   };
+}
+
+/** A button labelled with text, for forms and dialogs; each tap runs its action once. */
+export function TextButton({
+  title,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  busy = false,
+  repeatTapMs = REPEAT_TAP_MS,
+  style,
+}: TextButtonProps) {
+  const press = useOneTap(onPress, repeatTapMs);
   return (
     <Pressable
       accessibilityRole="button"

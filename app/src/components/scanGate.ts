@@ -37,8 +37,10 @@ let target: ScanTarget | null = null;
 let focusInstead: (() => void) | null = null;
 let lastKeyAt = Number.NEGATIVE_INFINITY;
 let refocusTimer: ReturnType<typeof setTimeout> | undefined;
-// Counts dialogs opening and closing and text typed, so that a button can tell a second,
-// deliberate tap from a double tap.
+// Counts the times the last open dialog closed, and text typed, so that a button can tell a
+// second, deliberate tap (a retry once a failure was answered) from a double tap. A dialog that
+// opens does not count: a tap that reaches the button before the dialog covers it is still the
+// double tap.
 let interactions = 0;
 
 /**
@@ -69,8 +71,8 @@ export function canTakeScans(): boolean {
  * the next scan takes the focus, after the dialog's own handing back of the focus.
  */
 export function modalsChanged(): void {
-  interactions += 1;
   if (isModalOpen()) return;
+  interactions += 1;
   clearTimeout(refocusTimer);
   refocusTimer = setTimeout(() => {
     if (isModalOpen()) return;
@@ -90,7 +92,7 @@ export function focusAfterModals(focus: () => void): void {
   modalsChanged();
 }
 
-/** Changes each time a dialog opens or closes and each time text is typed. */
+/** Changes each time the last open dialog closes and each time text is typed. */
 export function interactionCount(): number {
   return interactions;
 }
@@ -104,7 +106,6 @@ export function noteTyping(): void {
 export function holdScans(modal = false): () => void {
   const hold: Hold = { modal };
   holds.add(hold);
-  if (modal) interactions += 1;
   return () => {
     if (!holds.delete(hold)) return;
     if (hold.modal) modalsChanged();

@@ -9,6 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useOneTap } from '../../components/TextButton';
 import { showAlert } from '../../components/alerts';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
@@ -143,6 +144,8 @@ export function ReturnSections({ form }: { form: ReturnFormState }) {
     submitting,
     handleSubmit,
   } = form;
+  // One return a tap: a second tap before the notice covers the form is the same tap.
+  const submit = useOneTap(handleSubmit);
   const renderReason: ListRenderItem<ReturnReason> = useCallback(
     ({ item }) => <ReasonRow reason={item} chosen={item.id === reasonId} onChoose={chooseReason} />,
     [chooseReason, reasonId],
@@ -244,7 +247,7 @@ export function ReturnSections({ form }: { form: ReturnFormState }) {
           accessibilityLabel="Submit Return"
           accessibilityState={{ disabled: submitting || busy, busy: submitting }}
           disabled={submitting || busy}
-          onPress={() => void handleSubmit()}
+          onPress={submit}
           style={[styles.submit, (submitting || busy) && styles.submitDisabled]}
         >
           {submitting ? (

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { fixClock } from '../../testing/clock';
@@ -180,6 +180,19 @@ test('a quantity without a number above 0 is refused; a refused return keeps the
   const [first, again] = returnsSent();
   expect(first?.body).toMatchObject({ qty: 3 });
   expect(again?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+});
+
+test('a second tap on "Submit Return" before the notice covers the form logs no second return', async () => {
+  fake.on('POST /returns', { body: { success: true, message: 'Return logged.' } });
+  const user = await openReturns();
+  await fillForm(user);
+  const submit = screen.getByRole('button', { name: 'Submit Return' });
+  fireEvent.press(submit);
+  expect(await screen.findByText('Return logged successfully')).toBeOnTheScreen();
+  // The first return is logged and its notice asked for; the finger lands again.
+  fireEvent.press(submit);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(returnsSent()).toHaveLength(1);
 });
 
 test('without reasons the form stops at the reason section', async () => {

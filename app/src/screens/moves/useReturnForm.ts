@@ -130,9 +130,14 @@ export function useReturnForm() {
     }
   };
 
-  const resetForm = () => {
+  /**
+   * Clears the form for the next return. `loggedPartText` is what Part Number showed when the
+   * return was logged: anything else there is a scan held while the notice was up, the next
+   * return's part, and it stays.
+   */
+  const resetForm = (loggedPartText: string) => {
     setPart(null);
-    setPartText('');
+    if (partTextRef.current === loggedPartText) setPartText('');
     setCondition(null);
     setReasonId(null);
     setLocation(null);
@@ -161,7 +166,12 @@ export function useReturnForm() {
         (body) => body,
         (body, key) => postReturn(client, body, key),
       );
-      showAlert('Success', 'Return logged successfully', [{ text: 'OK', onPress: resetForm }]);
+      const loggedPartText = partTextRef.current;
+      // The next return's part is scanned into Part Number, also while the notice is up.
+      partField.current?.focusAfterAlerts();
+      showAlert('Success', 'Return logged successfully', [
+        { text: 'OK', onPress: () => resetForm(loggedPartText) },
+      ]);
     } catch (error) {
       // Every failure is a ServiceError: a refusal in the reply carries the service's text as
       // its own message, and a failed request its body's.
