@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AlertHost, showAlert } from './alerts';
+import { holdScans } from './scanGate';
 import { REPEAT_TAP_MS, TextButton } from './TextButton';
 
 /** Taps as fast as a finger can, without the press gesture's own timing. */
@@ -21,6 +22,17 @@ test.each<[string, () => unknown, () => Promise<unknown>, number]>([
     () => undefined,
     async () => {
       act(() => showAlert('Error', 'Failed to create carton'));
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    },
+    2,
+  ],
+  [
+    // A label preview stays open under the failure: its closing still counts.
+    'a retry after a failure answered over a sheet that stays open',
+    () => undefined,
+    async () => {
+      holdScans(true);
+      act(() => showAlert('Print Failed', 'The printer is offline.'));
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     },
     2,

@@ -37,11 +37,19 @@ let target: ScanTarget | null = null;
 let focusInstead: (() => void) | null = null;
 let lastKeyAt = Number.NEGATIVE_INFINITY;
 let refocusTimer: ReturnType<typeof setTimeout> | undefined;
-// Counts the times the last open dialog closed, and text typed, so that a button can tell a
+// Counts the times a dialog closed, and text typed, so that a button can tell a
 // second, deliberate tap (a retry once a failure was answered) from a double tap. A dialog that
 // opens does not count: a tap that reaches the button before the dialog covers it is still the
 // double tap.
 let interactions = 0;
+// Dialogs, sheets and pickers open at the last change, to tell a closing from an opening.
+let openCount = 0;
+
+function countOpen(): number {
+  let open = modalSources.filter((isOpen) => isOpen()).length;
+  for (const hold of holds) if (hold.modal) open += 1;
+  return open;
+}
 
 /**
  * Keys closer together than this belong to one scanner burst: an Enter that follows a key this
@@ -71,8 +79,10 @@ export function canTakeScans(): boolean {
  * the next scan takes the focus, after the dialog's own handing back of the focus.
  */
 export function modalsChanged(): void {
-  if (isModalOpen()) return;
-  interactions += 1;
+  const open = countOpen();
+  if (open < openCount) interactions += 1;
+  openCount = open;
+  if (open > 0) return;
   clearTimeout(refocusTimer);
   refocusTimer = setTimeout(() => {
     if (isModalOpen()) return;
@@ -92,7 +102,7 @@ export function focusAfterModals(focus: () => void): void {
   modalsChanged();
 }
 
-/** Changes each time the last open dialog closes and each time text is typed. */
+/** Changes each time a dialog closes and each time text is typed. */
 export function interactionCount(): number {
   return interactions;
 }
@@ -106,6 +116,7 @@ export function noteTyping(): void {
 export function holdScans(modal = false): () => void {
   const hold: Hold = { modal };
   holds.add(hold);
+  if (modal) openCount = countOpen();
   return () => {
     if (!holds.delete(hold)) return;
     if (hold.modal) modalsChanged();
@@ -189,6 +200,7 @@ export function inScanBurst(): boolean {
 /** Forgets every hold and the target: for tests, which share the module between cases. */
 export function resetScanGate(): void {
   holds.clear();
+  openCount = 0;
   target = null;
   focusInstead = null;
   waiting = null;
