@@ -66,6 +66,8 @@ const LISTS = [
   '/api/cases',
   '/api/all-offloading-log',
   '/api/all-offloading-log?before=600',
+  '/api/products',
+  '/api/customers',
 ];
 
 const ENCODINGS = [

@@ -88,10 +88,12 @@ async function withErrorText(_request: FastifyRequest, reply: FastifyReply, payl
 export function posRoutes(api: Api, ctx: ServiceContext): void {
   const store = posStore(ctx.db);
   const config = { access: ['POS'] as const };
+  // The catalogue and the customers grow with the data and change far less often than they are read.
+  const listConfig = { ...config, listCache: true as const };
 
   api.get(
     '/products',
-    { config, schema: { response: { 200: Envelope(Type.Array(ProductSchema)) } } },
+    { config: listConfig, schema: { response: { 200: Envelope(Type.Array(ProductSchema)) } } },
     async () => ({
       success: true as const,
       data: store.products(),
@@ -100,7 +102,7 @@ export function posRoutes(api: Api, ctx: ServiceContext): void {
 
   api.get(
     '/customers',
-    { config, schema: { response: { 200: Envelope(Type.Array(CustomerSchema)) } } },
+    { config: listConfig, schema: { response: { 200: Envelope(Type.Array(CustomerSchema)) } } },
     async () => ({ success: true as const, data: store.customers() }),
   );
 
