@@ -217,6 +217,37 @@ async function measurePacking(browser: Browser): Promise<ScanTiming[]> {
   );
 }
 
+/**
+ * The browser's own floor: a page without React or the app, one input whose Enter writes a
+ * count line, timed by the same probe. No screen can show a scan sooner than this.
+ */
+async function measureBarePage(browser: Browser): Promise<ScanTiming[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.setContent(`<input aria-label="Scan"><div aria-label="Count">0</div><script>
+      let count = 0;
+      const field = document.querySelector('input');
+      const line = document.querySelector('div');
+      field.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter') return;
+        count += 1;
+        line.textContent = String(count);
+        field.value = '';
+      });
+    </script>`);
+    await page.getByLabel('Scan').focus();
+    await slowDown(context, page);
+    return await timeRuns(page, SCAN_RUNS, async (run) => {
+      await page.evaluate(armLabelProbe('Count', String(run + 1)));
+      await page.keyboard.insertText(`SN-1001-${run + 1}`);
+      await page.keyboard.press('Enter');
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 async function measureCycleCount(browser: Browser): Promise<ScanTiming[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -247,17 +278,19 @@ const section: BenchSection = {
     const browser = await context.browser();
     const rows: BenchRow[] = [];
     const notes: string[] = [];
+    const values = (timings: ScanTiming[]) =>
+      (['handled', 'painted', 'typed'] as const).map(
+        (name) => `${median(timings.map((timing) => timing[name])).toFixed(1)} ms`,
+      );
+    const bare = await measureBarePage(browser);
+    rows.push({ label: 'Bare page (no app): the browser alone', values: values(bare) });
     for (const screen of SCREENS) {
       console.error(`  scans: ${screen.label}`);
       const timings = await screen.measure(browser);
       const painted = median(timings.map((timing) => timing.painted));
       rows.push({
         label: screen.label,
-        values: [
-          `${median(timings.map((timing) => timing.handled)).toFixed(1)} ms`,
-          `${painted.toFixed(1)} ms`,
-          `${median(timings.map((timing) => timing.typed)).toFixed(1)} ms`,
-        ],
+        values: values(timings),
         aim: `next frame <= ${FRAME_AIM_MS} ms`,
         met: painted <= FRAME_AIM_MS,
       });
@@ -269,7 +302,8 @@ const section: BenchSection = {
       `Medians of ${SCAN_RUNS} scans after one uncounted. Handled: from the keydown of the Enter ` +
         'until the page shows the scan (the count line, the new record, the carton log, the ' +
         "focus in Part); next frame: until the frame after it; from first key: from the scan's " +
-        'first input event (the code arrives in one) until that frame.',
+        'first input event (the code arrives in one) until that frame. The bare page is the ' +
+        "browser's floor at this CPU rate: an input whose Enter sets one text, no script else.",
     );
     return { columns: ['handled', 'next frame', 'from first key'], rows, notes };
   },
