@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeCase, makeLog } from '../../testing/offloadingFixtures';
 import { afterAnswers, renderScreen } from '../../testing/renderScreen';
@@ -155,4 +155,25 @@ test('a long list shows once the first logs are in, and fills in the rest', asyn
     [...numbers].sort(),
   );
   expect(mostAtOnce).toBeLessThanOrEqual(12);
+});
+
+test("the first screen's logs are asked first, the others' once the list shows", async () => {
+  const numbers = Array.from({ length: 15 }, (_, n) => String(n + 1));
+  fake.on('GET /cases', {
+    body: numbers.map((number) => makeCase(`C-${number}`, { containerNumber: number })),
+  });
+  const askedWhileLoading: string[] = [];
+  fake.on('GET /offloading-log', ({ query }) => {
+    if (screen.queryByText('Loading containers...')) {
+      askedWhileLoading.push(query.get('containerNumber') ?? '');
+    }
+    return { body: makeLog([`C-${query.get('containerNumber')}`]) };
+  });
+  await renderScreen('Offloading', Offloading, { client: fake.client });
+
+  expect(await screen.findByLabelText('Container 1, Completed')).toBeTruthy();
+  await waitFor(() =>
+    expect(fake.requests.filter((r) => r.path === '/offloading-log')).toHaveLength(15),
+  );
+  expect(askedWhileLoading.sort()).toEqual(['1', '2', '3', '4', '5', '6']);
 });

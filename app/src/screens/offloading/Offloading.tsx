@@ -35,10 +35,15 @@ const CHECKING_COLOUR = '#9E9E9E';
 /** Log requests under way at once. */
 const LOG_REQUESTS_AT_ONCE = 12;
 /**
- * The list shows once this many logs have answered (or all, when there are fewer): about the
- * cards of its first screen, which its first render draws.
+ * The list shows once this many logs have answered (or all, when there are fewer): the cards of
+ * its first screen, which its first render draws.
  */
-const FIRST_SHOWN = 8;
+const FIRST_SHOWN = 6;
+/**
+ * The other containers' logs are asked once the first screen is drawn, so that their answers do
+ * not hold it up; or after this long, so that one slow log cannot hold up the rest.
+ */
+const REST_AFTER_MS = 100;
 const PROGRESS_FILL = '#4CAF50';
 // The two buttons of a card lead nowhere yet; a tap on them must not open the container either.
 const doNothing = () => {};
@@ -105,9 +110,9 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
 
   useEffect(() => {
     /**
-     * Every container's log, a few at a time, in list order. The list shows once the first logs
-     * are in, the others' containers marked as being checked; later answers are put in once a
-     * frame. A container whose log cannot be read has not been started.
+     * Every container's log, a few at a time, in list order: the first screen's first. The list
+     * shows once those are in, the others' containers marked as being checked; later answers are
+     * put in once a frame. A container whose log cannot be read has not been started.
      */
     const fetchStatuses = async (grouped: Container[]) => {
       const current = grouped.map((container): Container => ({ ...container, checking: true }));
@@ -116,17 +121,23 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
       let shown = false;
       let changed = true;
       let frame: number | null = null;
+      let askRest = () => {};
+      const restAsked = new Promise<void>((resolve) => (askRest = resolve));
+      const restTimer = setTimeout(askRest, REST_AFTER_MS);
       // Frames are no requests: a frame after the screen closed is told apart here.
       const publish = () => {
         frame = null;
         if (!isAlive() || !changed) return;
         if (!shown && answered < firstShown) return;
+        if (!shown) requestAnimationFrame(askRest);
         shown = true;
         changed = false;
         setContainers(current.slice());
         setLoading(false);
       };
       await runPooled(grouped, LOG_REQUESTS_AT_ONCE, async (container, index) => {
+        if (index >= firstShown) await restAsked;
+        if (!isAlive()) return;
         let checked: Container = container;
         try {
           const log = await getOffloadingLog(client, container.containerNumber);
@@ -138,8 +149,15 @@ export function Offloading({ navigation }: ScreenProps<'Offloading'>) {
         current[index] = checked;
         changed = true;
         answered += 1;
-        frame ??= requestAnimationFrame(publish);
+        if (!shown && answered === firstShown) {
+          // The first screen shows at once; only the answers after it wait for a frame.
+          if (frame !== null) cancelAnimationFrame(frame);
+          publish();
+        } else {
+          frame ??= requestAnimationFrame(publish);
+        }
       });
+      clearTimeout(restTimer);
       if (frame !== null) cancelAnimationFrame(frame);
       publish();
     };
