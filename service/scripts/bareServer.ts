@@ -11,6 +11,8 @@ if (!file || !port) throw new Error('usage: bareServer.ts <database file> <port>
 
 const db = new BetterSqlite3(file);
 db.pragma('journal_mode = WAL');
+// As durable as the service: a sync at every commit.
+db.pragma('synchronous = FULL');
 db.exec(`CREATE TABLE IF NOT EXISTS writes (
   idem_key TEXT PRIMARY KEY, body TEXT NOT NULL, created_at INTEGER NOT NULL) WITHOUT ROWID`);
 const insert = db.prepare<[string, string, number]>(

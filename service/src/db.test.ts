@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import { openDatabase, schemaVersion } from './db.ts';
 import { migrations } from './migrations.ts';
 
-test('a file database gets the schema once, in WAL mode with foreign keys on', () => {
+test('a file database gets the schema once, in WAL mode with synced commits and foreign keys on', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-db-test-'));
   const file = path.join(dir, 'data', 'warehouse.sqlite');
   try {
@@ -17,6 +17,7 @@ test('a file database gets the schema once, in WAL mode with foreign keys on', (
     assert.equal(fs.statSync(path.dirname(file)).mode & 0o777, 0o700);
     assert.equal(schemaVersion(db), migrations.length);
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('synchronous', { simple: true }), 2);
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     db.prepare('INSERT INTO warehouses (id, name) VALUES (1, ?)').run('Main');
     assert.throws(() =>
@@ -24,7 +25,9 @@ test('a file database gets the schema once, in WAL mode with foreign keys on', (
     );
     db.close();
 
+    // Opened again, already in WAL mode: still a sync at every commit.
     db = openDatabase(file);
+    assert.equal(db.pragma('synchronous', { simple: true }), 2);
     assert.equal(schemaVersion(db), migrations.length);
     assert.equal(db.prepare('SELECT count(*) FROM warehouses').pluck().get(), 1);
     db.close();

@@ -12,7 +12,13 @@ export function openDatabase(file: string, steps: readonly Migration[] = migrati
   if (file !== ':memory:') createPrivately(file);
   const db = new BetterSqlite3(file);
   try {
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // Every commit syncs the WAL, so that an acknowledged write outlives a power loss. The
+      // driver would otherwise run a database that is already in WAL mode when opened at NORMAL,
+      // which syncs only at checkpoints.
+      db.pragma('synchronous = FULL');
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, steps);
