@@ -51,6 +51,10 @@ const PATTERNS: Record<string, string> = {
 };
 
 async function signals(page: Page): Promise<string[]> {
+  // A scan's signal starts once the frame that shows the scan is drawn.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 60))),
+  );
   const played = await page.evaluate(() => (window as unknown as { signals: string[] }).signals);
   return played.map((pattern) => PATTERNS[pattern] ?? pattern);
 }

@@ -67,7 +67,8 @@ afterEach(() => {
   haptics.mockRestore();
 });
 
-const settle = () => act(async () => {});
+/** Past the frame after which the signal starts, and the tone's seek. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 
 test.each<[ScanOutcome, Haptics.NotificationFeedbackType, number[]]>([
   ['accepted', Haptics.NotificationFeedbackType.Success, [40]],
@@ -91,6 +92,27 @@ test.each<[ScanOutcome, Haptics.NotificationFeedbackType, number[]]>([
     expect(tonesPlayed()).toEqual([outcome, outcome]);
   },
 );
+
+test('the signal starts after the frame that shows the scan, or without one when none comes', async () => {
+  Platform.OS = 'android';
+  playScanFeedback('accepted');
+  // Nothing yet: the scan's frame comes first.
+  expect(haptics).not.toHaveBeenCalled();
+  expect(tonesPlayed()).toEqual([]);
+  await settle();
+  expect(tonesPlayed()).toEqual(['accepted']);
+
+  // A hidden page draws no frames: the signal does not wait for one for long.
+  const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+  try {
+    playScanFeedback('refused');
+    await settle();
+    expect(tonesPlayed()).toEqual(['accepted', 'refused']);
+    expect(haptics).toHaveBeenLastCalledWith(Haptics.NotificationFeedbackType.Error);
+  } finally {
+    frame.mockRestore();
+  }
+});
 
 test('the three outcomes differ in tone and in pattern', () => {
   const signals = Object.values(SCAN_SIGNALS);
@@ -138,6 +160,7 @@ test('a tone that cannot play costs the scan nothing', async () => {
     loaded = jest.requireActual<Feedback>('./scanFeedback');
   });
   expect(() => loaded?.playScanFeedback('accepted')).not.toThrow();
+  await settle();
   expect(warn).toHaveBeenCalled();
   warn.mockRestore();
 });

@@ -4,6 +4,8 @@ import * as Haptics from 'expo-haptics';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
+import { afterNextFrame } from './afterFrame';
+
 /**
  * What a worker feels and hears after each scan, as the screen judged it: a short tone and a
  * short vibration, distinct for each outcome, so that nobody has to look at the screen to know
@@ -137,14 +139,22 @@ function playTone(outcome: ScanOutcome): void {
   );
 }
 
-/** Vibrates and, unless muted, plays the outcome's tone; returns at once. */
+/** Longest the signal waits for the frame that shows its scan. */
+const FRAME_WAIT_MS = 50;
+
+/**
+ * Vibrates and, unless muted, plays the outcome's tone, once the frame that shows the scan has
+ * been drawn (starting a tone costs a handheld a few milliseconds); returns at once.
+ */
 export function playScanFeedback(outcome: ScanOutcome): void {
   const signal = SCAN_SIGNALS[outcome];
-  try {
-    vibrate(signal);
-    if (!muted) playTone(outcome);
-  } catch (error) {
-    // Feedback is a help, never a reason for a scan to fail.
-    console.warn('Scan feedback failed:', error);
-  }
+  void afterNextFrame(0, FRAME_WAIT_MS).then(() => {
+    try {
+      vibrate(signal);
+      if (!muted) playTone(outcome);
+    } catch (error) {
+      // Feedback is a help, never a reason for a scan to fail.
+      console.warn('Scan feedback failed:', error);
+    }
+  });
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createDeviceCopy, type DeviceCopy } from '../shared/deviceCopy';
 import type { SerialEntry } from './records';
+import { afterNextFrame } from '../../components/afterFrame';
 
 /**
  * The serial numbers scanned on the receive form and not yet sent, kept on the device for each
@@ -75,19 +76,6 @@ const AFTER_FRAME_MS = 50;
 /** Longest a save waits for a frame (none comes while the page is hidden). */
 const FRAME_WAIT_MS = 250;
 
-/** Settles AFTER_FRAME_MS after the next frame, or after FRAME_WAIT_MS when no frame comes. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, AFTER_FRAME_MS),
-    );
-  });
-}
-
 /**
  * The device's copy of a line's serial numbers. A save is written shortly after the frame that
  * shows the scan has been drawn (several hundred entries cost a handheld milliseconds to write),
@@ -103,7 +91,7 @@ export function createSerialSaver(key: string): DeviceCopy<readonly SerialEntry[
   return {
     save(entries) {
       latest = entries;
-      waiting ??= afterNextFrame().then(() => {
+      waiting ??= afterNextFrame(AFTER_FRAME_MS, FRAME_WAIT_MS).then(() => {
         waiting = null;
         const entriesNow = latest;
         latest = null;
