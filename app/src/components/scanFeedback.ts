@@ -139,16 +139,13 @@ function playTone(outcome: ScanOutcome): void {
   );
 }
 
-/** Longest the signal waits for the frame that shows its scan. */
-const FRAME_WAIT_MS = 50;
-
 /**
  * Vibrates and, unless muted, plays the outcome's tone, once the frame that shows the scan has
  * been drawn (starting a tone costs a handheld a few milliseconds); returns at once.
  */
 export function playScanFeedback(outcome: ScanOutcome): void {
   const signal = SCAN_SIGNALS[outcome];
-  void afterNextFrame(0, FRAME_WAIT_MS).then(() => {
+  void afterNextFrame().then(() => {
     try {
       vibrate(signal);
       if (!muted) playTone(outcome);

@@ -34,9 +34,6 @@ export const CARTON_TAP_MS = 500;
 const RELOAD_FAILED =
   'The item is packed, but the shipment could not be reloaded. Open it again to see it as it stands.';
 
-/** Longest a pack waits for the frame that shows its scan (none comes while the page is hidden). */
-const FRAME_WAIT_MS = 50;
-
 type ShipmentList = (update: (list: Shipment[]) => Shipment[]) => void;
 
 /**
@@ -237,7 +234,7 @@ export function usePackStation(client: ServiceClient, updateList: ShipmentList) 
       progress.countPacks(1);
       // Sent once the frame that shows the scan is drawn (starting a request costs a handheld
       // milliseconds), and after the packs before it.
-      const drawn = afterNextFrame(0, FRAME_WAIT_MS);
+      const drawn = afterNextFrame();
       packQueue.current = Promise.all([packQueue.current, drawn])
         .then(() => runPack({ shipment, item, term, cartonId: target.id, logId }))
         .finally(() => progress.countPacks(-1));
