@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { afterNextFrame } from '../../components/afterFrame';
 import { createDeviceCopy, type DeviceCopy } from '../shared/deviceCopy';
 import type { SerialEntry } from './records';
-import { afterNextFrame } from '../../components/afterFrame';
 
 /**
  * The serial numbers scanned on the receive form and not yet sent, kept on the device for each
