@@ -15,6 +15,11 @@ interface CountHeaderProps {
   onChangeMode: (mode: CountMode) => void;
 }
 
+/** The label above one of the count's fields. */
+export const FieldLabel = memo(function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+});
+
 /**
  * The counter button and the mode above the count's form. Memoised: the count screen redraws for
  * every key typed into its fields, and this stays as it is while the worker scans.
@@ -32,7 +37,7 @@ export const CountHeader = memo(function CountHeader({
         <CounterButton chosen={chosen} onPress={onPressCounter} />
       </View>
       <View style={styles.modeRow}>
-        <Text style={styles.label}>Mode:</Text>
+        <FieldLabel text="Mode:" />
         <Picker
           accessibilityLabel="Mode"
           selectedValue={mode}

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ScanField } from '../../components/ScanField';
 import { useUnsentWork } from '../../components/useUnsentWork';
@@ -10,10 +10,10 @@ import { NavigationBar } from '../../components/NavigationBar';
 import { TextButton } from '../../components/TextButton';
 import { TextField } from '../../components/TextField';
 import { showAlert, showNotice } from '../../components/alerts';
-import { colors, fontSizes, spacing } from '../../components/theme';
+import { colors, spacing } from '../../components/theme';
 import { useScreenAlive } from '../shared/useScreenAlive';
 import { useCounterRoster } from '../shared/useCounterRoster';
-import { CountHeader } from './CountHeader';
+import { CountHeader, FieldLabel } from './CountHeader';
 import { CountList } from './CountList';
 import { fileRangeProblem } from './countRecords';
 import { exportCountSheet } from './exportWorkbook';
@@ -34,9 +34,6 @@ function restoredMessage(count: number): string {
 
 // The screen redraws for every key typed into its fields; what does not change is not drawn again.
 const StillButton = memo(TextButton);
-const FieldLabel = memo(function FieldLabel({ text }: { text: string }) {
-  return <Text style={styles.label}>{text}</Text>;
-});
 
 export function CycleCount(_props: ScreenProps<'CycleCount'>) {
   const roster = useCounterRoster();
@@ -215,13 +212,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   main: { flex: 1 },
   form: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, marginBottom: spacing.md },
-  label: {
-    color: colors.text,
-    fontSize: fontSizes.body,
-    fontWeight: '600',
-    marginTop: spacing.sm,
-    marginBottom: spacing.xs,
-  },
   input: { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
   inputFocused: { backgroundColor: FOCUSED_BACKGROUND, color: colors.background },
   next: { marginTop: spacing.md },
